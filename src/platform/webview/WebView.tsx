@@ -1,0 +1,155 @@
+import { requireNativeView } from 'expo';
+import { memo, useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
+import { StyleSheet, type ViewProps } from 'react-native';
+
+import { controllerOf } from './controllerOf';
+import {
+  payloadOf,
+  optionalNumber,
+  readDownloadRequest,
+  readError,
+  readNavigationAction,
+  readRequest,
+  readResources,
+  readResponse,
+  optionalString,
+  resourceStrings,
+} from './nativeEvents';
+import { sameWebViewProps } from './sameWebViewProps';
+import {
+  NavigationActionPolicy,
+  PermissionResponseAction,
+  type NativeUrlRequest,
+  type NativeWebViewRef,
+  type PullToRefreshSettings,
+  type WebViewProps,
+  type WebViewSettings,
+} from './types';
+
+type NativeEventHandler = (event: { nativeEvent: Record<string, unknown> }) => void;
+
+interface NativeWebViewProps extends ViewProps {
+  ref?: Ref<NativeWebViewRef>;
+  initialRequest: NativeUrlRequest;
+  settings: WebViewSettings;
+  pullToRefresh: PullToRefreshSettings | null;
+  onCreated: NativeEventHandler;
+  onProgressChanged: NativeEventHandler;
+  onLoadFinished: NativeEventHandler;
+  onReceivedError: NativeEventHandler;
+  onReceivedHttpError: NativeEventHandler;
+  onShouldOverrideUrlLoading: NativeEventHandler;
+  onDownloadStart: NativeEventHandler;
+  onPermissionRequest: NativeEventHandler;
+  onRefresh: NativeEventHandler;
+}
+
+const NativeWebView: ComponentType<NativeWebViewProps> = requireNativeView('VarnelWebView');
+
+function requestIdOf(payload: Record<string, unknown>): number | undefined {
+  return optionalNumber(payload.requestId);
+}
+
+function VarnelWebView(props: WebViewProps) {
+  const ref = useRef<NativeWebViewRef>(null);
+  const latest = useRef(props);
+  latest.current = props;
+
+  // Read once: the native view is configured when it is created and never again.
+  const [creation] = useState(() => ({
+    request: { ...props.initialRequest } as NativeUrlRequest,
+    settings: props.initialSettings,
+    pullToRefresh: props.pullToRefreshController?.settings ?? null,
+  }));
+  const controller = useMemo(() => controllerOf(ref), []);
+
+  const { pullToRefreshController } = props;
+  useEffect(
+    () =>
+      pullToRefreshController?.attach({
+        endRefreshing: async () => ref.current?.endRefreshing(),
+      }),
+    [pullToRefreshController],
+  );
+
+  const handlers = useMemo(() => {
+    const decideNavigation: NativeEventHandler = (event) => {
+      const payload = payloadOf(event);
+      const requestId = requestIdOf(payload);
+      if (requestId === undefined) return;
+      const decide = latest.current.shouldOverrideUrlLoading;
+      const decision = decide
+        ? Promise.resolve().then(() => decide(controller, readNavigationAction(payload)))
+        : Promise.resolve(NavigationActionPolicy.ALLOW);
+      decision
+        .catch(() => NavigationActionPolicy.CANCEL)
+        .then((policy) =>
+          ref.current?.answerNavigation(
+            requestId,
+            policy === NavigationActionPolicy.ALLOW ? policy : NavigationActionPolicy.CANCEL,
+          ),
+        )
+        .catch(() => undefined);
+    };
+    const answerPermission: NativeEventHandler = (event) => {
+      const payload = payloadOf(event);
+      const requestId = requestIdOf(payload);
+      if (requestId === undefined) return;
+      const handle = latest.current.onPermissionRequest;
+      const request = {
+        origin: optionalString(payload.origin) ?? '',
+        resources: readResources(payload.resources),
+      };
+      const denied = { action: PermissionResponseAction.DENY, resources: [] };
+      (handle ? Promise.resolve().then(() => handle(controller, request)) : Promise.resolve(denied))
+        .catch(() => denied)
+        .then((response) =>
+          ref.current?.answerPermission(
+            requestId,
+            response.action === PermissionResponseAction.GRANT ? response.action : PermissionResponseAction.DENY,
+            response.action === PermissionResponseAction.GRANT ? resourceStrings(response.resources) : [],
+          ),
+        )
+        .catch(() => undefined);
+    };
+    const handlersOf: Omit<NativeWebViewProps, 'initialRequest' | 'settings' | 'pullToRefresh'> = {
+      onCreated: () => latest.current.onCreated?.(controller),
+      onProgressChanged: (event) => {
+        const progress = optionalNumber(payloadOf(event).progress);
+        if (progress !== undefined) latest.current.onProgressChanged?.(controller, progress);
+      },
+      onLoadFinished: (event) => latest.current.onLoadFinished?.(controller, optionalString(payloadOf(event).url)),
+      onReceivedError: (event) => {
+        const payload = payloadOf(event);
+        latest.current.onReceivedError?.(controller, readRequest(payload), readError(payload));
+      },
+      onReceivedHttpError: (event) => {
+        const payload = payloadOf(event);
+        latest.current.onReceivedHttpError?.(controller, readRequest(payload), readResponse(payload));
+      },
+      onShouldOverrideUrlLoading: decideNavigation,
+      onDownloadStart: (event) => {
+        const request = readDownloadRequest(payloadOf(event));
+        if (request) latest.current.onDownloadStartRequest?.(controller, request);
+      },
+      onPermissionRequest: answerPermission,
+      onRefresh: () => latest.current.pullToRefreshController?.onRefresh(),
+    };
+    return handlersOf;
+  }, [controller]);
+
+  return (
+    <NativeWebView
+      ref={ref}
+      style={styles.fill}
+      initialRequest={creation.request}
+      settings={creation.settings}
+      pullToRefresh={creation.pullToRefresh}
+      {...handlers}
+    />
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1, alignSelf: 'stretch' } });
+
+export const WebView = memo(VarnelWebView, sameWebViewProps);

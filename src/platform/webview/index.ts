@@ -1,0 +1,4 @@
+export { WebView } from './WebView';
+export { cookieStore } from './cookieStore';
+export { createPullToRefreshController } from './PullToRefreshController';
+export * from './types';

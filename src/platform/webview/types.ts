@@ -1,0 +1,217 @@
+// The embedded web view as the program uses it, and the contract of the native view `VarnelWebView`
+// (modules/varnel-web-view) that implements it on Android.
+
+/** Answer codes of the should-override-URL-loading event. */
+export const NavigationActionPolicy = { CANCEL: 0, ALLOW: 1 } as const;
+export type NavigationActionPolicy = (typeof NavigationActionPolicy)[keyof typeof NavigationActionPolicy];
+
+/** Action codes of a permission response. */
+export const PermissionResponseAction = { DENY: 0, GRANT: 1 } as const;
+export type PermissionResponseAction = (typeof PermissionResponseAction)[keyof typeof PermissionResponseAction];
+
+export interface UrlRequest {
+  readonly url: string;
+  readonly method?: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+export type WebViewSettingValue = boolean | number | string | readonly string[];
+
+/** Setting name → value; a key that is absent (or undefined) leaves the web view's own default in force. */
+export type WebViewSettings = Readonly<Record<string, WebViewSettingValue | undefined>>;
+
+export interface PullToRefreshSettings {
+  /** `#RRGGBB` or `#AARRGGBB`. */
+  readonly color?: string;
+  readonly enabled?: boolean;
+  readonly backgroundColor?: string;
+  readonly distanceToTriggerSync?: number;
+  readonly size?: number;
+  readonly slingshotDistance?: number;
+  readonly attributedTitle?: string;
+}
+
+export interface PrintJob {
+  readonly id: string;
+}
+
+export interface WebViewController {
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  /** null when the web view gave no answer. */
+  canGoBack(): Promise<boolean | null>;
+  loadUrl(request: UrlRequest): Promise<void>;
+  printCurrentPage(): Promise<PrintJob | null>;
+}
+
+export interface Cookie {
+  readonly name: string;
+  readonly value: string;
+}
+
+export interface CookieStore {
+  /** null when the store gave no answer. */
+  getCookies(url: string): Promise<readonly Cookie[] | null>;
+}
+
+/** A resource that a page asks for, by its kind name and the phone-side resource string. */
+export interface PermissionResourceType {
+  readonly name: string;
+  readonly value: string;
+}
+
+export const PermissionResourceTypes = {
+  CAMERA: { name: 'CAMERA', value: 'android.webkit.resource.VIDEO_CAPTURE' },
+  MICROPHONE: { name: 'MICROPHONE', value: 'android.webkit.resource.AUDIO_CAPTURE' },
+  CAMERA_AND_MICROPHONE: { name: 'CAMERA_AND_MICROPHONE', value: '' },
+  PROTECTED_MEDIA_ID: { name: 'PROTECTED_MEDIA_ID', value: 'android.webkit.resource.PROTECTED_MEDIA_ID' },
+  MIDI_SYSEX: { name: 'MIDI_SYSEX', value: 'android.webkit.resource.MIDI_SYSEX' },
+} as const satisfies Record<string, PermissionResourceType>;
+
+export interface WebResourceRequest {
+  readonly url?: string;
+  readonly isForMainFrame?: boolean;
+  readonly isRedirect?: boolean;
+  readonly hasGesture?: boolean;
+  readonly method?: string;
+}
+
+export interface WebResourceError {
+  readonly type?: number;
+  readonly description?: string;
+}
+
+export interface WebResourceResponse {
+  readonly statusCode?: number;
+  readonly reasonPhrase?: string;
+}
+
+export interface NavigationAction {
+  readonly request: WebResourceRequest;
+  readonly isForMainFrame?: boolean;
+}
+
+export interface DownloadStartRequest {
+  readonly url: string;
+  readonly userAgent?: string;
+  readonly contentDisposition?: string;
+  readonly mimeType?: string;
+  readonly suggestedFilename?: string;
+  readonly contentLength?: number;
+  readonly textEncodingName?: string;
+}
+
+export interface PermissionRequest {
+  readonly origin: string;
+  readonly frame?: { readonly url?: string; readonly isMainFrame?: boolean };
+  readonly resources: readonly PermissionResourceType[];
+}
+
+export interface PermissionResponse {
+  readonly action: PermissionResponseAction;
+  readonly resources: readonly PermissionResourceType[];
+}
+
+/**
+ * Events each pass the controller of the web view that raised them, as the program's handlers may need it;
+ * only `onCreated` reads it. The initial request, settings and pull-to-refresh controller are used when the
+ * web view is created and never again: later renders with new but equal values leave it untouched.
+ */
+export interface WebViewProps {
+  readonly initialRequest: UrlRequest;
+  readonly initialSettings: WebViewSettings;
+  readonly pullToRefreshController?: PullToRefreshController;
+  readonly onCreated?: (controller: WebViewController) => void;
+  readonly onProgressChanged?: (controller: WebViewController, progress: number) => void;
+  readonly onLoadFinished?: (controller: WebViewController, url: string | undefined) => void;
+  readonly onReceivedError?: (
+    controller: WebViewController,
+    request: WebResourceRequest,
+    error: WebResourceError,
+  ) => void;
+  readonly onReceivedHttpError?: (
+    controller: WebViewController,
+    request: WebResourceRequest,
+    response: WebResourceResponse,
+  ) => void;
+  readonly shouldOverrideUrlLoading?: (
+    controller: WebViewController,
+    action: NavigationAction,
+  ) => Promise<NavigationActionPolicy>;
+  readonly onDownloadStartRequest?: (controller: WebViewController, request: DownloadStartRequest) => void;
+  readonly onPermissionRequest?: (
+    controller: WebViewController,
+    request: PermissionRequest,
+  ) => Promise<PermissionResponse>;
+}
+
+/** The web view's side of a pull-to-refresh controller: what the view hands to the controller when it attaches. */
+export interface RefreshIndicator {
+  endRefreshing(): Promise<void>;
+}
+
+export interface PullToRefreshController {
+  readonly settings: PullToRefreshSettings;
+  /** Called by the web view when the user pulls to refresh. */
+  readonly onRefresh: () => void;
+  endRefreshing(): Promise<void>;
+  /** The web view attaches its indicator when it is created; the returned function detaches it. */
+  attach(indicator: RefreshIndicator): () => void;
+}
+
+/* ------------------------------------------------------------------------------------------------------------
+ * Native contract of the Android view `VarnelWebView` (Expo module "VarnelWebView", modules/varnel-web-view).
+ *
+ * Props (all read once, when the view is created; later prop updates are ignored by the native side):
+ *   initialRequest: NativeUrlRequest
+ *   settings:       Record<string, boolean | number | string | string[] | null>  (null/absent = unset)
+ *   pullToRefresh:  { color?: string (#RRGGBB / #AARRGGBB); enabled?: boolean; backgroundColor?: string;
+ *                     distanceToTriggerSync?: number; size?: number; slingshotDistance?: number }
+ *
+ * Events (`nativeEvent` payloads):
+ *   onCreated             {}
+ *   onProgressChanged     { progress: number }                                  0 to 100
+ *   onLoadFinished        { url?: string }
+ *   onReceivedError       { url?: string; isForMainFrame?: boolean; isRedirect?: boolean; method?: string;
+ *                           errorType?: number; description?: string }
+ *   onReceivedHttpError   { url?: string; isForMainFrame?: boolean; statusCode?: number; reasonPhrase?: string }
+ *   onShouldOverrideUrlLoading
+ *                         { requestId: number; url?: string; isForMainFrame?: boolean; isRedirect?: boolean;
+ *                           hasGesture?: boolean; method?: string }
+ *                         answered with answerNavigation(requestId, policy); the native side holds the
+ *                         navigation cancelled until an ALLOW arrives (no answer: nothing loads).
+ *   onDownloadStart       { url: string; userAgent?: string; contentDisposition?: string; mimeType?: string;
+ *                           suggestedFilename?: string; contentLength?: number }
+ *   onPermissionRequest   { requestId: number; origin: string; resources: string[] }   phone-side strings
+ *                         answered with answerPermission(requestId, action, grantedResources); a request
+ *                         that gets no answer is denied by the native side, never left hanging.
+ *   onRefresh             {}   the user pulled to refresh
+ *
+ * View async functions (called through the view's ref):
+ *   reload(): void; goBack(): void; canGoBack(): boolean; loadUrl(request: NativeUrlRequest): void;
+ *   printCurrentPage(): string | null   (print job id); endRefreshing(): void;
+ *   answerNavigation(requestId: number, policy: 0 | 1): void;
+ *   answerPermission(requestId: number, action: 0 | 1, resources: string[]): void
+ *
+ * Module async functions:
+ *   getCookies(url: string): { name: string; value: string }[]
+ * ---------------------------------------------------------------------------------------------------------- */
+
+export interface NativeUrlRequest {
+  url: string;
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+}
+
+export interface NativeWebViewRef {
+  reload(): Promise<void>;
+  goBack(): Promise<void>;
+  canGoBack(): Promise<boolean | null>;
+  loadUrl(request: NativeUrlRequest): Promise<void>;
+  printCurrentPage(): Promise<string | null>;
+  endRefreshing(): Promise<void>;
+  answerNavigation(requestId: number, policy: NavigationActionPolicy): Promise<void>;
+  answerPermission(requestId: number, action: PermissionResponseAction, resources: string[]): Promise<void>;
+}
