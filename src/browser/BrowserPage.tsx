@@ -1,0 +1,71 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { Palette } from '../app/palette';
+import { detach } from '../app/reportUncaughtError';
+import { useMessenger } from '../app/SnackBarMessenger';
+import { usePlatform } from '../platform/PlatformProvider';
+import { WebView } from '../platform/webview';
+import { ConnectionErrorView } from '../screens/ConnectionErrorView';
+import { LoadingOverlay } from '../screens/LoadingOverlay';
+import { BrowserPageState } from './BrowserPageState';
+import { PrintButton } from './PrintButton';
+import { startRequest } from './webViewSettings';
+
+const allEdges = ['left', 'top', 'right', 'bottom'] as const;
+
+/** The app's only page: the web view, the error and loading screens over it, and the print button. */
+export function BrowserPage() {
+  const platform = usePlatform();
+  const { showSnackBar } = useMessenger();
+  const [state] = useState(() => {
+    const created = new BrowserPageState({ platform, showMessage: showSnackBar });
+    created.initialize();
+    return created;
+  });
+  const { isLoading, hasError, progress } = useSyncExternalStore(state.subscribe, state.getView);
+
+  useEffect(() => {
+    state.mounted = true;
+    return () => {
+      state.mounted = false;
+    };
+  }, [state]);
+
+  // Back never pops the page by itself: every press goes to the page's back handling.
+  useEffect(() => platform.backKey.subscribe(() => detach(state.handleBack(false))), [platform, state]);
+
+  return (
+    <View style={styles.page}>
+      <SafeAreaView edges={allEdges} style={styles.fill}>
+        <View style={styles.stack}>
+          {!hasError && (
+            <WebView
+              initialRequest={startRequest()}
+              initialSettings={state.webViewSettings}
+              pullToRefreshController={state.pullToRefreshController}
+              onCreated={state.rememberController}
+              onProgressChanged={state.updateProgress}
+              onLoadFinished={state.finishLoading}
+              onReceivedError={state.handleLoadError}
+              onReceivedHttpError={state.ignoreHttpError}
+              shouldOverrideUrlLoading={state.decideNavigation}
+              onDownloadStartRequest={state.startDownload}
+              onPermissionRequest={state.answerPermissionRequest}
+            />
+          )}
+          {hasError && <ConnectionErrorView retry={state.retry} />}
+          {isLoading && !hasError && progress < 1.0 && <LoadingOverlay progress={progress} />}
+        </View>
+        {!hasError && !isLoading && <PrintButton onPress={state.printPage} />}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: Palette.PageBackground },
+  fill: { flex: 1 },
+  stack: { flex: 1, overflow: 'hidden' },
+});

@@ -1,0 +1,61 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { Palette } from '../app/palette';
+
+export const connectionErrorMessages = {
+  arabic: 'تعذّر الاتصال بالخادم. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
+  french: 'Connexion au serveur impossible. Vérifiez votre connexion, puis réessayez.',
+  english: 'Could not reach the server. Check your connection and try again.',
+} as const;
+
+export const retryLabel = 'إعادة المحاولة · Réessayer · Retry';
+
+/** Takes the web view's place when the main page failed to load. */
+export function ConnectionErrorView({ retry }: { retry: () => unknown }) {
+  return (
+    <View testID="connection-error" style={styles.screen}>
+      <View style={styles.column}>
+        <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+        <View style={{ height: 14 }} />
+        <Text style={styles.title}>Varnel</Text>
+        <View style={{ height: 18 }} />
+        <Text style={[styles.message, styles.rightToLeft]}>{connectionErrorMessages.arabic}</Text>
+        <View style={{ height: 7 }} />
+        <Text style={styles.message}>{connectionErrorMessages.french}</Text>
+        <View style={{ height: 7 }} />
+        <Text style={styles.message}>{connectionErrorMessages.english}</Text>
+        <View style={{ height: 22 }} />
+        <Button
+          mode="elevated"
+          buttonColor={Palette.AccentGold}
+          textColor={Palette.OnAccent}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+          onPress={() => {
+            retry();
+          }}
+        >
+          {retryLabel}
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Palette.PageBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 28,
+  },
+  column: { alignItems: 'center', maxWidth: '100%' },
+  logo: { width: 84, height: 84 },
+  title: { color: Palette.AccentGold, fontSize: 20, fontWeight: '700' },
+  message: { color: Palette.MutedText, fontSize: 14.5, textAlign: 'center' },
+  rightToLeft: { writingDirection: 'rtl' },
+  buttonContent: { paddingHorizontal: 30, paddingVertical: 14 },
+  buttonLabel: { fontWeight: '700', marginHorizontal: 0, marginVertical: 0 },
+});

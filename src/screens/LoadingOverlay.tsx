@@ -1,0 +1,36 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { Palette } from '../app/palette';
+import { ProgressRing } from './ProgressRing';
+
+export const loadingCaption = 'جاري التحميل…  ·  Chargement…  ·  Loading…';
+
+/** The branded screen over the web view while the first page loads. */
+export function LoadingOverlay({ progress }: { progress: number }) {
+  return (
+    <View testID="loading-overlay" style={styles.screen}>
+      <View style={styles.column}>
+        <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
+        <View style={{ height: 20 }} />
+        <Text style={styles.title}>Varnel</Text>
+        <View style={{ height: 22 }} />
+        <ProgressRing progress={progress} />
+        <View style={{ height: 18 }} />
+        <Text style={styles.caption}>{loadingCaption}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: Palette.PageBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { alignItems: 'center', maxWidth: '100%' },
+  logo: { width: 104, height: 104 },
+  title: { color: Palette.AccentGold, fontSize: 22, fontWeight: '700', letterSpacing: 1.0 },
+  caption: { color: Palette.LoadingText, fontSize: 13 },
+});

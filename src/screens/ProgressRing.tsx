@@ -1,0 +1,89 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { Palette } from '../app/palette';
+
+const SIZE = 46;
+const LINE = 4;
+const HALF = SIZE / 2;
+
+/** The arc is drawn from two half rings, each turned into view through a half-width window. */
+function Arc({ fraction }: { fraction: number }) {
+  const turn = Math.max(0, Math.min(1, fraction)) * 360;
+  const rightTurn = Math.min(turn, 180);
+  const leftTurn = Math.max(turn - 180, 0);
+  return (
+    <>
+      <View style={[styles.window, { left: HALF }]}>
+        <View style={[styles.turning, { left: -HALF, transform: [{ rotate: `${rightTurn}deg` }] }]}>
+          <View style={[styles.halfClip, { left: 0 }]}>
+            <View style={[styles.ring, styles.arcColour]} />
+          </View>
+        </View>
+      </View>
+      {leftTurn > 0 && (
+        <View style={[styles.window, { left: 0 }]}>
+          <View style={[styles.turning, { left: 0, transform: [{ rotate: `${leftTurn}deg` }] }]}>
+            <View style={[styles.halfClip, { left: HALF }]}>
+              <View style={[styles.ring, styles.arcColour, { left: -HALF }]} />
+            </View>
+          </View>
+        </View>
+      )}
+    </>
+  );
+}
+
+function Spinner() {
+  const spin = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: true }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [spin]);
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ rotate }] }]}>
+      <Arc fraction={0.28} />
+    </Animated.View>
+  );
+}
+
+/**
+ * A material circular ring: determinate for a fraction strictly between 0 and 1, otherwise spinning
+ * (never a full or overfull arc).
+ */
+export function ProgressRing({ progress }: { progress: number }) {
+  const determinate = progress > 0 && progress < 1;
+  return (
+    <View
+      testID="progress-ring"
+      style={styles.box}
+      accessibilityRole="progressbar"
+      accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(progress * 100) } : undefined}
+      accessibilityState={{ busy: true }}
+    >
+      <View style={[styles.ring, styles.track]} />
+      {determinate ? <Arc fraction={progress} /> : <Spinner />}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: SIZE, height: SIZE },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    width: SIZE,
+    height: SIZE,
+    borderRadius: HALF,
+    borderWidth: LINE,
+  },
+  track: { borderColor: Palette.AccentGoldTrack },
+  arcColour: { borderColor: Palette.AccentGold },
+  window: { position: 'absolute', top: 0, width: HALF, height: SIZE, overflow: 'hidden' },
+  turning: { position: 'absolute', top: 0, width: SIZE, height: SIZE },
+  halfClip: { position: 'absolute', top: 0, width: HALF, height: SIZE, overflow: 'hidden' },
+});
