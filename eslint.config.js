@@ -12,6 +12,8 @@ module.exports = defineConfig([
     rules: {
       'react-hooks/exhaustive-deps': 'error',
       'react-hooks/rules-of-hooks': 'error',
+      // TypeScript itself rejects real redeclarations; a const and a type of one name is a pattern we use.
+      '@typescript-eslint/no-redeclare': 'off',
     },
   },
 ]);

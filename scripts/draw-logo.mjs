@@ -1,5 +1,6 @@
 // Draws assets/logo.png: a gold ring around a gold "V" on the page background, 512 × 512.
 // Run with `node scripts/draw-logo.mjs`; the picture is committed, the script keeps it reproducible.
+import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -27,11 +27,12 @@ export function BrowserPage() {
   const { isLoading, hasError, progress } = useSyncExternalStore(state.subscribe, state.getView);
 
   useEffect(() => {
-    state.mounted = true;
-    return () => {
-      state.mounted = false;
-    };
+    state.setMounted(true);
+    return () => state.setMounted(false);
   }, [state]);
+
+  // Nobody waits for a retry; a failed connectivity query goes to the uncaught-error report.
+  const retry = useCallback(() => detach(state.retry()), [state]);
 
   // Back never pops the page by itself: every press goes to the page's back handling.
   useEffect(() => platform.backKey.subscribe(() => detach(state.handleBack(false))), [platform, state]);
@@ -55,7 +56,7 @@ export function BrowserPage() {
               onPermissionRequest={state.answerPermissionRequest}
             />
           )}
-          {hasError && <ConnectionErrorView retry={state.retry} />}
+          {hasError && <ConnectionErrorView retry={retry} />}
           {isLoading && !hasError && progress < 1.0 && <LoadingOverlay progress={progress} />}
         </View>
         {!hasError && !isLoading && <PrintButton onPress={state.printPage} />}

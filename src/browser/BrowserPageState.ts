@@ -47,7 +47,7 @@ export class BrowserPageState {
   readonly webViewSettings: WebViewSettings = createWebViewSettings();
 
   /** Whether the page is still on screen; a late download failure is shown only then. */
-  mounted = false;
+  private mounted = false;
 
   private view: PageView = this.readView();
   private readonly listeners = new Set<() => void>();
@@ -55,6 +55,10 @@ export class BrowserPageState {
 
   constructor(private readonly deps: BrowserPageDeps) {
     this.nativeChannel = deps.platform.openMethodChannel(nativeChannelName);
+  }
+
+  setMounted(mounted: boolean): void {
+    this.mounted = mounted;
   }
 
   /** Runs once, before the first build. */

@@ -1,8 +1,9 @@
 import { requireNativeView } from 'expo';
-import { memo, useEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
 import { StyleSheet, type ViewProps } from 'react-native';
 
 import { controllerOf } from './controllerOf';
+import { NativeViewHandle } from './NativeViewHandle';
 import {
   payloadOf,
   optionalNumber,
@@ -51,9 +52,15 @@ function requestIdOf(payload: Record<string, unknown>): number | undefined {
 }
 
 function VarnelWebView(props: WebViewProps) {
-  const ref = useRef<NativeWebViewRef>(null);
+  const [{ nativeView, controller, attachNativeView }] = useState(() => {
+    const handle = new NativeViewHandle();
+    return { nativeView: handle, controller: controllerOf(handle), attachNativeView: handle.attach };
+  });
+  // Events read the latest handlers, so new handler props never reach (or re-create) the native view.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
 
   // Read once: the native view is configured when it is created and never again.
   const [creation] = useState(() => ({
@@ -61,15 +68,14 @@ function VarnelWebView(props: WebViewProps) {
     settings: props.initialSettings,
     pullToRefresh: props.pullToRefreshController?.settings ?? null,
   }));
-  const controller = useMemo(() => controllerOf(ref), []);
 
   const { pullToRefreshController } = props;
   useEffect(
     () =>
       pullToRefreshController?.attach({
-        endRefreshing: async () => ref.current?.endRefreshing(),
+        endRefreshing: async () => nativeView.instance?.endRefreshing(),
       }),
-    [pullToRefreshController],
+    [pullToRefreshController, nativeView],
   );
 
   const handlers = useMemo(() => {
@@ -84,7 +90,7 @@ function VarnelWebView(props: WebViewProps) {
       decision
         .catch(() => NavigationActionPolicy.CANCEL)
         .then((policy) =>
-          ref.current?.answerNavigation(
+          nativeView.instance?.answerNavigation(
             requestId,
             policy === NavigationActionPolicy.ALLOW ? policy : NavigationActionPolicy.CANCEL,
           ),
@@ -104,7 +110,7 @@ function VarnelWebView(props: WebViewProps) {
       (handle ? Promise.resolve().then(() => handle(controller, request)) : Promise.resolve(denied))
         .catch(() => denied)
         .then((response) =>
-          ref.current?.answerPermission(
+          nativeView.instance?.answerPermission(
             requestId,
             response.action === PermissionResponseAction.GRANT ? response.action : PermissionResponseAction.DENY,
             response.action === PermissionResponseAction.GRANT ? resourceStrings(response.resources) : [],
@@ -136,11 +142,11 @@ function VarnelWebView(props: WebViewProps) {
       onRefresh: () => latest.current.pullToRefreshController?.onRefresh(),
     };
     return handlersOf;
-  }, [controller]);
+  }, [controller, nativeView]);
 
   return (
     <NativeWebView
-      ref={ref}
+      ref={attachNativeView}
       style={styles.fill}
       initialRequest={creation.request}
       settings={creation.settings}

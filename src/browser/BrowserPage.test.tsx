@@ -1,0 +1,319 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { startUrl } from '../app/startUrl';
+import type { ConnectionKind } from '../platform/connectivity/types';
+import { nativeWebViews } from '../platform/testing/FakeNativeWebView';
+import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { retryLabel } from '../screens/ConnectionErrorView';
+import { BrowserPage } from './BrowserPage';
+import { printTooltip } from './PrintButton';
+
+jest.mock('expo', () => {
+  const actual = jest.requireActual('expo');
+  const { FakeNativeWebView } = jest.requireActual('../platform/testing/FakeNativeWebView');
+  return {
+    ...actual,
+    requireNativeView: (name: string) =>
+      name === 'VarnelWebView' ? FakeNativeWebView : actual.requireNativeView(name),
+  };
+});
+
+beforeEach(() => nativeWebViews.reset());
+
+const webView = () => screen.getByTestId('native-web-view');
+const fire = (event: string, payload: object = {}) =>
+  act(() => {
+    fireEvent(webView(), event, { nativeEvent: payload });
+  });
+const flush = () => act(async () => {});
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+function layers() {
+  return {
+    webView: screen.queryByTestId('native-web-view') !== null,
+    loading: screen.queryByTestId('loading-overlay') !== null,
+    error: screen.queryByTestId('connection-error') !== null,
+    print: screen.queryByLabelText(printTooltip) !== null,
+  };
+}
+
+async function renderPage() {
+  const result = renderWithPlatform(<BrowserPage />);
+  fire('created');
+  await flush();
+  return result;
+}
+
+describe('BrowserPage layers', () => {
+  it('starts with the loading screen over the web view on the start address, and no print button', async () => {
+    await renderPage();
+    expect(layers()).toEqual({ webView: true, loading: true, error: false, print: false });
+    expect(webView().props.initialRequest).toEqual({ url: startUrl() });
+    expect(webView().props.pullToRefresh).toEqual({ color: '#C9A227', enabled: true });
+  });
+
+  type Case = {
+    name: string;
+    events: [string, object?][];
+    expected: ReturnType<typeof layers>;
+  };
+  const cases: Case[] = [
+    {
+      name: 'progress 100 before load finished hides the loading screen, no print button yet',
+      events: [['progressChanged', { progress: 100 }]],
+      expected: { webView: true, loading: false, error: false, print: false },
+    },
+    {
+      name: 'load finished brings the print button',
+      events: [
+        ['progressChanged', { progress: 40 }],
+        ['loadFinished', { url: startUrl() }],
+      ],
+      expected: { webView: true, loading: false, error: false, print: true },
+    },
+    {
+      name: 'the loading screen never comes back after the first finished page',
+      events: [['loadFinished'], ['progressChanged', { progress: 10 }]],
+      expected: { webView: true, loading: false, error: false, print: true },
+    },
+    {
+      name: 'a main-frame error shows the error screen alone',
+      events: [
+        ['progressChanged', { progress: 30 }],
+        ['receivedError', { isForMainFrame: true }],
+      ],
+      expected: { webView: false, loading: false, error: true, print: false },
+    },
+    {
+      name: 'a sub-frame error changes nothing',
+      events: [['receivedError', { isForMainFrame: false }]],
+      expected: { webView: true, loading: true, error: false, print: false },
+    },
+    {
+      name: 'an error without a main-frame flag changes nothing',
+      events: [['receivedError', { description: 'net::ERR_FAILED' }]],
+      expected: { webView: true, loading: true, error: false, print: false },
+    },
+    {
+      name: 'an HTTP error status keeps the server page',
+      events: [['loadFinished'], ['receivedHttpError', { isForMainFrame: true, statusCode: 404 }]],
+      expected: { webView: true, loading: false, error: false, print: true },
+    },
+    {
+      name: 'a progress outside 0 to 100 is taken as reported, without a crash',
+      events: [['progressChanged', { progress: 250 }]],
+      expected: { webView: true, loading: false, error: false, print: false },
+    },
+    {
+      name: 'a malformed progress payload is ignored',
+      events: [['progressChanged', { progress: 'half' }]],
+      expected: { webView: true, loading: true, error: false, print: false },
+    },
+  ];
+  test.each(cases)('$name', async ({ events, expected }) => {
+    await renderPage();
+    for (const [event, payload] of events) fire(event, payload);
+    expect(layers()).toEqual(expected);
+  });
+
+  it('keeps one native web view, with its first request and settings, across 100 progress events', async () => {
+    await renderPage();
+    const first = webView();
+    const { initialRequest, settings } = first.props;
+    for (let p = 1; p <= 100; p++) fire('progressChanged', { progress: p });
+    fire('loadFinished');
+    expect(nativeWebViews.mounts).toBe(1);
+    expect(nativeWebViews.unmounts).toBe(0);
+    expect(webView()).toBe(first);
+    expect(webView().props.initialRequest).toBe(initialRequest);
+    expect(webView().props.settings).toBe(settings);
+    expect(
+      nativeWebViews.calls.filter((call) => call.method === 'loadUrl' || call.method === 'reload'),
+    ).toEqual([]);
+  });
+
+  it('stops the refresh indicator on every finished page and every error, main frame or not', async () => {
+    await renderPage();
+    fire('receivedError', { isForMainFrame: false });
+    fire('loadFinished');
+    await flush();
+    expect(nativeWebViews.callsOf('endRefreshing')).toHaveLength(2);
+  });
+
+  it('reloads on pull-to-refresh once the web view is known', async () => {
+    await renderPage();
+    fire('refresh');
+    await flush();
+    expect(nativeWebViews.callsOf('reload')).toHaveLength(1);
+  });
+
+  it('does not reload on pull-to-refresh before the web view reported itself', async () => {
+    renderWithPlatform(<BrowserPage />);
+    fire('refresh');
+    await flush();
+    expect(nativeWebViews.callsOf('reload')).toHaveLength(0);
+  });
+});
+
+describe('Retry', () => {
+  it('brings a new web view on the start address and loads it again when connected', async () => {
+    const platform = createFakePlatform();
+    const answer = deferred<ConnectionKind[]>();
+    platform.connectivityAnswer = answer.promise;
+    renderWithPlatform(<BrowserPage />, platform);
+    fire('created');
+    fire('progressChanged', { progress: 35 });
+    fire('receivedError', { isForMainFrame: true });
+    fireEvent.press(screen.getByText(retryLabel));
+    expect(nativeWebViews.mounts).toBe(2);
+    // The loading screen comes back over the new web view with the last reported progress.
+    expect(layers()).toEqual({ webView: true, loading: true, error: false, print: false });
+    expect(screen.getByTestId('progress-ring').props.accessibilityValue).toMatchObject({ now: 35 });
+    expect(webView().props.initialRequest).toEqual({ url: startUrl() });
+    fire('created');
+    answer.resolve(['wifi']);
+    await flush();
+    expect(nativeWebViews.callsOf('loadUrl')).toEqual([[{ url: startUrl() }]]);
+  });
+
+  type Case = { name: string; answer: ConnectionKind[]; loads: boolean };
+  const cases: Case[] = [
+    { name: 'none alone shows the error screen again', answer: ['none'], loads: false },
+    { name: 'none beside other kinds shows the error screen again', answer: ['wifi', 'none'], loads: false },
+    { name: 'an empty answer counts as connected', answer: [], loads: true },
+    { name: 'mobile data counts as connected', answer: ['mobile'], loads: true },
+  ];
+  test.each(cases)('$name', async ({ answer, loads }) => {
+    const platform = createFakePlatform();
+    const answered = deferred<ConnectionKind[]>();
+    platform.connectivityAnswer = answered.promise;
+    renderWithPlatform(<BrowserPage />, platform);
+    fire('created');
+    fire('receivedError', { isForMainFrame: true });
+    fireEvent.press(screen.getByText(retryLabel));
+    fire('created');
+    answered.resolve(answer);
+    await flush();
+    expect(layers().error).toBe(!loads);
+    expect(nativeWebViews.callsOf('loadUrl')).toHaveLength(loads ? 1 : 0);
+  });
+
+  it('after the first page finished, shows the print button while the new web view loads', async () => {
+    await renderPage();
+    fire('loadFinished');
+    fire('receivedError', { isForMainFrame: true });
+    fireEvent.press(screen.getByText(retryLabel));
+    await flush();
+    expect(layers()).toEqual({ webView: true, loading: false, error: false, print: true });
+  });
+
+  it('keeps the new web view on screen when the connectivity query fails', async () => {
+    const platform = createFakePlatform();
+    platform.connectivityAnswer = new Error('query failed');
+    const reported: unknown[] = [];
+    const handler = (globalThis as { ErrorUtils?: { setGlobalHandler(h: (e: unknown) => void): void } })
+      .ErrorUtils;
+    handler?.setGlobalHandler((error) => reported.push(error));
+    renderWithPlatform(<BrowserPage />, platform);
+    fire('receivedError', { isForMainFrame: true });
+    fireEvent.press(screen.getByText(retryLabel));
+    await flush();
+    expect(layers()).toEqual({ webView: true, loading: true, error: false, print: false });
+    expect(nativeWebViews.callsOf('loadUrl')).toHaveLength(0);
+    expect(reported).toEqual([new Error('query failed')]);
+  });
+
+  it('runs once more for each press', async () => {
+    const platform = createFakePlatform();
+    platform.connectivityAnswer = ['none'];
+    renderWithPlatform(<BrowserPage />, platform);
+    fire('receivedError', { isForMainFrame: true });
+    fireEvent.press(screen.getByText(retryLabel));
+    await flush();
+    fireEvent.press(screen.getByText(retryLabel));
+    await flush();
+    expect(platform.log.filter((entry) => entry === 'connectivity')).toHaveLength(2);
+  });
+});
+
+describe('back key, print button and device services through the page', () => {
+  type BackCase = { name: string; created: boolean; canGoBack: boolean | null; expected: string };
+  const backCases: BackCase[] = [
+    {
+      name: 'before the web view reported itself, closes the app',
+      created: false,
+      canGoBack: true,
+      expected: 'close',
+    },
+    { name: 'with history, steps back', created: true, canGoBack: true, expected: 'back' },
+    { name: 'without history, closes the app', created: true, canGoBack: false, expected: 'close' },
+    { name: 'with no answer, closes the app', created: true, canGoBack: null, expected: 'close' },
+  ];
+  test.each(backCases)('back $name', async ({ created, canGoBack, expected }) => {
+    const platform = createFakePlatform();
+    renderWithPlatform(<BrowserPage />, platform);
+    if (created) fire('created');
+    nativeWebViews.canGoBackAnswer = canGoBack;
+    act(() => platform.pressBack());
+    await flush();
+    expect({
+      back: nativeWebViews.callsOf('goBack').length,
+      close: platform.log.filter((entry) => entry === 'closeApp').length,
+    }).toEqual(expected === 'back' ? { back: 1, close: 0 } : { back: 0, close: 1 });
+    // The page itself is never popped: it is still there.
+    expect(screen.getByTestId('native-web-view')).toBeTruthy();
+  });
+
+  it('prints the current page from the print button', async () => {
+    await renderPage();
+    fire('loadFinished');
+    fireEvent.press(screen.getByLabelText(printTooltip));
+    await flush();
+    expect(nativeWebViews.callsOf('printCurrentPage')).toHaveLength(1);
+  });
+
+  it('shows a failed download in a snack bar', async () => {
+    const platform = createFakePlatform();
+    platform.hostMethods['space.varnel/native']!.download = () => {
+      throw new Error('disk full');
+    };
+    renderWithPlatform(<BrowserPage />, platform);
+    fire('downloadStart', { url: 'https://varnel.space/report.pdf' });
+    await flush();
+    expect(screen.getByText(/^Téléchargement impossible \/ تعذّر التنزيل: .*disk full/)).toBeTruthy();
+  });
+
+  it('shows nothing for a download that fails after the page went away', async () => {
+    const platform = createFakePlatform();
+    const answer = deferred<unknown>();
+    platform.hostMethods['space.varnel/native']!.sdkInt = () => answer.promise;
+    const view = renderWithPlatform(<BrowserPage />, platform);
+    fire('downloadStart', { url: 'https://varnel.space/report.pdf' });
+    view.unmount();
+    answer.resolve('not a level');
+    await flush();
+    expect(platform.log).toEqual(['channel sdkInt']);
+  });
+
+  it('answers a camera request from the site with the camera once the phone grants it', async () => {
+    await renderPage();
+    await act(async () => {
+      fireEvent(webView(), 'permissionRequest', {
+        nativeEvent: {
+          requestId: 4,
+          origin: 'https://www.varnel.space',
+          resources: ['android.webkit.resource.VIDEO_CAPTURE'],
+        },
+      });
+    });
+    expect(nativeWebViews.callsOf('answerPermission')).toEqual([
+      [4, 1, ['android.webkit.resource.VIDEO_CAPTURE']],
+    ]);
+  });
+});
