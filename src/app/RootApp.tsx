@@ -1,5 +1,5 @@
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BrowserPage } from '../browser/BrowserPage';
 import { devicePlatform } from '../platform';
@@ -10,7 +10,7 @@ import { theme } from './theme';
 /** The application shell: one dark theme, one page. */
 export function RootApp() {
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PlatformProvider services={devicePlatform}>
         <PaperProvider theme={theme}>
           <SnackBarMessenger>

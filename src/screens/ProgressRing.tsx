@@ -7,11 +7,17 @@ const SIZE = 46;
 const LINE = 4;
 const HALF = SIZE / 2;
 
-/** The arc is drawn from two half rings, each turned into view through a half-width window. */
-function Arc({ fraction }: { fraction: number }) {
+/**
+ * The arc is drawn from two half rings, each turned into view through a half-width window: the right
+ * window shows the first half of the arc (clockwise from the top), the left one the rest.
+ */
+export function arcTurns(fraction: number): { rightTurn: number; leftTurn: number } {
   const turn = Math.max(0, Math.min(1, fraction)) * 360;
-  const rightTurn = Math.min(turn, 180);
-  const leftTurn = Math.max(turn - 180, 0);
+  return { rightTurn: Math.min(turn, 180), leftTurn: Math.max(turn - 180, 0) };
+}
+
+function Arc({ fraction }: { fraction: number }) {
+  const { rightTurn, leftTurn } = arcTurns(fraction);
   return (
     <>
       <View style={[styles.window, { left: HALF }]}>

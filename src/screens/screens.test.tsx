@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { theme } from '../app/theme';
 import { ConnectionErrorView, connectionErrorMessages, retryLabel } from './ConnectionErrorView';
 import { LoadingOverlay, loadingCaption } from './LoadingOverlay';
+import { arcTurns } from './ProgressRing';
 
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as never) as Record<string, unknown> | undefined) ?? {};
@@ -20,7 +21,9 @@ describe('LoadingOverlay', () => {
       letterSpacing: 1,
     });
     const caption = screen.getByText(loadingCaption);
-    expect(caption.props.children).toBe('جاري التحميل\u2026  \u00b7  Chargement\u2026  \u00b7  Loading\u2026');
+    expect(caption.props.children).toBe(
+      'جاري التحميل\u2026  \u00b7  Chargement\u2026  \u00b7  Loading\u2026',
+    );
     expect(flat(caption)).toMatchObject({ color: '#C9C3B3', fontSize: 13 });
     expect(caption.props.numberOfLines).toBeUndefined();
   });
@@ -41,6 +44,21 @@ describe('LoadingOverlay', () => {
     const value = screen.getByTestId('progress-ring').props.accessibilityValue;
     if (determinate) expect(value).toEqual({ min: 0, max: 100, now: Math.round(progress * 100) });
     else expect(value).toBeUndefined();
+  });
+});
+
+describe('progress arc', () => {
+  type Case = { fraction: number; rightTurn: number; leftTurn: number };
+  const cases: Case[] = [
+    { fraction: 0.25, rightTurn: 90, leftTurn: 0 },
+    { fraction: 0.5, rightTurn: 180, leftTurn: 0 },
+    { fraction: 0.75, rightTurn: 180, leftTurn: 90 },
+    { fraction: 0.99, rightTurn: 180, leftTurn: 176.4 },
+  ];
+  test.each(cases)('covers $fraction of the circle', ({ fraction, rightTurn, leftTurn }) => {
+    const turns = arcTurns(fraction);
+    expect(turns.rightTurn).toBeCloseTo(rightTurn);
+    expect(turns.leftTurn).toBeCloseTo(leftTurn);
   });
 });
 
