@@ -1,0 +1,159 @@
+import { MissingMethodError, PlatformError, type MethodChannel } from '../platform/channel/types';
+import { createFakePlatform } from '../platform/testing/fakePlatform';
+import { NavigationActionPolicy, type NavigationAction } from '../platform/webview/types';
+import { nativeChannelName } from './nativeChannel';
+import { allowedHosts, decideNavigation, isAllowedHost, openExternally } from './navigationPolicy';
+import { parseUrl } from './uri';
+
+const { ALLOW, CANCEL } = NavigationActionPolicy;
+
+/** The host side of the native bridge, recording what "openExternal" received. */
+function hostSide(openExternal: (args: unknown) => unknown = () => null) {
+  const platform = createFakePlatform();
+  const opened: unknown[] = [];
+  platform.hostMethods[nativeChannelName] = {
+    openExternal: (args) => {
+      opened.push(args);
+      return openExternal(args);
+    },
+  };
+  return { log: platform.log, opened, channel: platform.openMethodChannel(nativeChannelName) };
+}
+
+const navigationTo = (url: string | undefined, isForMainFrame = true): NavigationAction => ({
+  request: { url, isForMainFrame },
+  isForMainFrame,
+});
+
+test('the allowed hosts are the bare domain and its www. form', () => {
+  expect(allowedHosts).toEqual(['varnel.space', 'www.varnel.space']);
+  expect(isAllowedHost(parseUrl('https://www.varnel.space/'))).toBe(true);
+  expect(isAllowedHost(parseUrl('https://api.varnel.space/'))).toBe(false);
+});
+
+describe('decideNavigation', () => {
+  const inside: string[] = [
+    'https://varnel.space/',
+    'http://varnel.space',
+    'https://www.varnel.space/shop/item?id=7#reviews',
+    'http://www.varnel.space:8080/a',
+    'https://varnel.space:443/',
+    'HTTPS://VARNEL.SPACE/Path',
+    'hTTp://Www.Varnel.Space/',
+    'https://user:secret@varnel.space/',
+    'https://evil.example@varnel.space/',
+    'https://varnel%2Espace/',
+  ];
+
+  test.each(inside)('%s loads inside, and the host side hears nothing', async (url) => {
+    const host = hostSide();
+    await expect(decideNavigation(navigationTo(url), host.channel)).resolves.toBe(ALLOW);
+    expect(host.log).toEqual([]);
+  });
+
+  interface OutsideCase {
+    readonly url: string;
+    /** What "openExternal" receives: the normal form, or the text as received when it does not parse. */
+    readonly handedOut: string;
+  }
+  const outside: OutsideCase[] = [
+    { url: 'https://example.com/', handedOut: 'https://example.com/' },
+    { url: 'https://m.varnel.space/', handedOut: 'https://m.varnel.space/' },
+    { url: 'https://www.www.varnel.space/', handedOut: 'https://www.www.varnel.space/' },
+    { url: 'https://varnel.space.evil.example/', handedOut: 'https://varnel.space.evil.example/' },
+    { url: 'https://evilvarnel.space/', handedOut: 'https://evilvarnel.space/' },
+    { url: 'https://varnel.spaces/', handedOut: 'https://varnel.spaces/' },
+    { url: 'https://varnel.space./', handedOut: 'https://varnel.space./' },
+    { url: 'https://varnel.space@evil.example/', handedOut: 'https://varnel.space@evil.example/' },
+    { url: 'HTTP://Evil.Example:80/a/../b', handedOut: 'http://evil.example/b' },
+    { url: 'mailto:contact@varnel.space', handedOut: 'mailto:contact@varnel.space' },
+    { url: 'tel:+213555010203', handedOut: 'tel:+213555010203' },
+    { url: 'market://details?id=space.varnel', handedOut: 'market://details?id=space.varnel' },
+    {
+      url: 'intent://varnel.space/#Intent;scheme=https;package=com.android.chrome;end',
+      handedOut: 'intent://varnel.space/#Intent;scheme=https;package=com.android.chrome;end',
+    },
+    { url: 'ftp://varnel.space/file', handedOut: 'ftp://varnel.space/file' },
+    { url: 'wss://varnel.space/', handedOut: 'wss://varnel.space/' },
+    { url: 'javascript:alert(1)', handedOut: 'javascript:alert(1)' },
+    { url: 'blob:https://varnel.space/1f2e', handedOut: 'blob:https://varnel.space/1f2e' },
+    { url: 'file:///data/data/space.varnel/', handedOut: 'file:///data/data/space.varnel/' },
+    { url: '//varnel.space/', handedOut: '//varnel.space/' },
+    { url: 'https:varnel.space', handedOut: 'https:varnel.space' },
+    { url: '', handedOut: '' },
+    { url: 'https://varnel.space/a b', handedOut: 'https://varnel.space/a b' },
+    { url: ' https://varnel.space/', handedOut: ' https://varnel.space/' },
+    { url: 'https:\\\\varnel.space', handedOut: 'https:\\\\varnel.space' },
+    { url: 'https://ｖａｒｎｅｌ.space/', handedOut: 'https://ｖａｒｎｅｌ.space/' },
+  ];
+
+  test.each(outside)('$url is cancelled and handed out', async ({ url, handedOut }) => {
+    const host = hostSide();
+    await expect(decideNavigation(navigationTo(url), host.channel)).resolves.toBe(CANCEL);
+    expect(host.opened).toEqual([{ url: handedOut }]);
+  });
+
+  test('a sub-frame navigation follows the same rules', async () => {
+    const host = hostSide();
+    await expect(decideNavigation(navigationTo('https://ads.example/', false), host.channel)).resolves.toBe(
+      CANCEL,
+    );
+    await expect(decideNavigation(navigationTo('https://varnel.space/', false), host.channel)).resolves.toBe(
+      ALLOW,
+    );
+    expect(host.opened).toEqual([{ url: 'https://ads.example/' }]);
+  });
+
+  interface MalformedCase {
+    readonly name: string;
+    readonly action: unknown;
+    readonly expected: NavigationActionPolicy;
+  }
+  const malformed: MalformedCase[] = [
+    { name: 'a request without URL', action: { request: {} }, expected: ALLOW },
+    { name: 'a null URL', action: { request: { url: null } }, expected: ALLOW },
+    { name: 'an action without request', action: {}, expected: ALLOW },
+    { name: 'no action at all', action: undefined, expected: ALLOW },
+    { name: 'a URL that is not text', action: { request: { url: 42 } }, expected: CANCEL },
+  ];
+
+  test.each(malformed)('$name: $expected, and the host side hears nothing', async ({ action, expected }) => {
+    const host = hostSide();
+    await expect(decideNavigation(action as NavigationAction, host.channel)).resolves.toBe(expected);
+    expect(host.log).toEqual([]);
+  });
+
+  test('answers before the host side answers', async () => {
+    const host = hostSide(() => new Promise(() => {}));
+    await expect(decideNavigation(navigationTo('https://example.com/'), host.channel)).resolves.toBe(CANCEL);
+    expect(host.log).toEqual(['channel openExternal']);
+  });
+});
+
+describe('openExternally with a failing host side', () => {
+  const rejecting = (error: Error): MethodChannel => ({
+    name: nativeChannelName,
+    invokeMethod: () => Promise.reject(error),
+  });
+  const failures: { readonly name: string; readonly channel: MethodChannel }[] = [
+    { name: 'an error answer', channel: rejecting(new PlatformError('ACTIVITY_NOT_FOUND', 'No app')) },
+    {
+      name: 'a missing method',
+      channel: rejecting(new MissingMethodError(nativeChannelName, 'openExternal')),
+    },
+    {
+      name: 'a channel that throws at once',
+      channel: {
+        name: nativeChannelName,
+        invokeMethod: () => {
+          throw new Error('not linked');
+        },
+      },
+    },
+  ];
+
+  test.each(failures)('$name is dropped, and the navigation stays cancelled', async ({ channel }) => {
+    await expect(openExternally(parseUrl('https://example.com/'), channel)).resolves.toBeUndefined();
+    await expect(decideNavigation(navigationTo('https://example.com/'), channel)).resolves.toBe(CANCEL);
+  });
+});
