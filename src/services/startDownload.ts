@@ -1,0 +1,104 @@
+import { callDownload, callSdkInt, type DownloadArguments } from '../browser/nativeChannel';
+import { parseUrl } from '../browser/uri';
+import type { MethodChannel } from '../platform/channel/types';
+import type { PermissionService, RuntimePermission } from '../platform/permissions/types';
+import type { Cookie, CookieStore, DownloadStartRequest } from '../platform/webview/types';
+
+export interface StartDownloadDeps {
+  readonly channel: MethodChannel;
+  readonly permissions: PermissionService;
+  readonly cookieStore: CookieStore;
+  /** Whether the browser page is still on screen. */
+  readonly isMounted: () => boolean;
+  /** Shows a snack bar on the page. */
+  readonly showMessage: (text: string) => void;
+}
+
+export const downloadFailurePrefix = 'Téléchargement impossible / تعذّر التنزيل: ';
+
+/** Android 13 (API 33) asks for the notification permission to show a download's progress. */
+const notificationLevel = 33;
+/** Up to Android 9 (API 28) writing to shared storage needs the storage permission. */
+const lastStorageLevel = 28;
+
+/** The runtime permission that a download needs on a system level, if any. */
+export function downloadPermissionFor(sdkInt: number): RuntimePermission | null {
+  if (sdkInt >= notificationLevel) return 'notification';
+  if (sdkInt <= lastStorageLevel) return 'storage';
+  return null;
+}
+
+/** The "sdkInt" answer as a level: no value counts as 0, anything but an integer is a failure. */
+export function readSdkInt(answer: unknown): number {
+  if (answer === null || answer === undefined) return 0;
+  if (typeof answer !== 'number' || !Number.isInteger(answer)) {
+    throw new Error(
+      `"sdkInt" answered ${typeof answer === 'number' ? answer : `a ${typeof answer}`}, not an integer`,
+    );
+  }
+  return answer;
+}
+
+/** "name=value" pairs joined with "; ", in the store's order. */
+export function cookieHeader(cookies: readonly Cookie[] | null): string {
+  if (!cookies) return '';
+  return cookies.map((cookie) => `${cookie.name}=${cookie.value}`).join('; ');
+}
+
+const textOrEmpty = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+/** The "download" argument: all six keys, always, in this order. */
+export function downloadArguments(
+  url: string,
+  request: DownloadStartRequest,
+  cookie: string,
+): DownloadArguments {
+  return {
+    url,
+    userAgent: textOrEmpty(request.userAgent),
+    contentDisposition: textOrEmpty(request.contentDisposition),
+    mimeType: textOrEmpty(request.mimeType),
+    filename: textOrEmpty(request.suggestedFilename),
+    cookie,
+  };
+}
+
+/** The text shown after the message's prefix: the error's own message. */
+export function failureText(failure: unknown): string {
+  if (failure instanceof Error) return failure.message || failure.name;
+  if (typeof failure === 'string') return failure;
+  try {
+    return String(failure);
+  } catch {
+    return 'unknown error';
+  }
+}
+
+async function cookieHeaderFor(url: string, cookieStore: CookieStore): Promise<string> {
+  try {
+    return cookieHeader(await cookieStore.getCookies(url));
+  } catch {
+    // Without cookies the host side may still be able to fetch the file.
+    return '';
+  }
+}
+
+/**
+ * Hands a download started by the page to the host side, after the runtime permission that the phone's
+ * system level calls for. Never fails: a failure is shown as a snack bar while the page is mounted.
+ */
+export async function startDownload(request: DownloadStartRequest, deps: StartDownloadDeps): Promise<void> {
+  try {
+    const address: unknown = request?.url;
+    if (typeof address !== 'string') throw new Error('the download has no address');
+    const url = parseUrl(address).text;
+    const sdkInt = readSdkInt(await callSdkInt(deps.channel));
+    const permission = downloadPermissionFor(sdkInt);
+    // The download goes on whether the permission is granted or not.
+    if (permission) await deps.permissions.request(permission);
+    const cookie = await cookieHeaderFor(url, deps.cookieStore);
+    await callDownload(deps.channel, downloadArguments(url, request, cookie));
+  } catch (failure) {
+    if (deps.isMounted()) deps.showMessage(downloadFailurePrefix + failureText(failure));
+  }
+}
