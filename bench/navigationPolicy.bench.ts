@@ -1,0 +1,113 @@
+// decideNavigation on a mixed list of 10,000 URLs: decisions per second, and the median cost of one decision.
+// Run with `npm run bench`.
+import { decideNavigation } from '../src/browser/navigationPolicy';
+import { parseUrl } from '../src/browser/uri';
+import type { MethodChannel } from '../src/platform/channel/types';
+import type { NavigationAction } from '../src/platform/webview/types';
+
+const targetMicroseconds = 5;
+const listSize = 10_000;
+const rounds = 20;
+
+/** mulberry32, so every run decides the same list. */
+function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function mixedUrls(count: number): string[] {
+  const random = seededRandom(20261219);
+  const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+  const word = () => Math.floor(random() * 1e9).toString(36);
+  const makers: readonly (readonly [number, () => string])[] = [
+    // the site's own pages, as most navigations are
+    [
+      45,
+      () =>
+        `https://${pick(['varnel.space', 'www.varnel.space'])}/${word()}/${word()}?id=${word()}#${word()}`,
+    ],
+    [5, () => `HTTPS://WWW.Varnel.Space:443/${word()}/%7e${word()}/../x`],
+    // other hosts: look-alikes, sub-domains, the wide web
+    [
+      30,
+      () =>
+        `https://${pick(['cdn.', 'm.', '', 'www.'])}${pick(['example.com', 'varnel.space.evil.example', 'm.varnel.space'])}/${word()}?q=${word()}`,
+    ],
+    // other schemes
+    [
+      10,
+      () =>
+        pick([
+          `mailto:${word()}@varnel.space`,
+          `tel:+213${Math.floor(random() * 1e9)}`,
+          `intent://varnel.space/#Intent;scheme=https;end`,
+          `market://details?id=${word()}`,
+        ]),
+    ],
+    // texts outside the grammar
+    [
+      10,
+      () =>
+        pick([
+          `https://varnel.space/${word()} ${word()}`,
+          `https:\\\\varnel.space\\${word()}`,
+          `https://vаrnel.space/${word()}`,
+          ` https://varnel.space/`,
+        ]),
+    ],
+  ];
+  const total = makers.reduce((sum, [weight]) => sum + weight, 0);
+  return Array.from({ length: count }, () => {
+    let roll = random() * total;
+    for (const [weight, make] of makers) {
+      roll -= weight;
+      if (roll < 0) return make();
+    }
+    return makers[0]![1]();
+  });
+}
+
+export async function main(): Promise<void> {
+  const channel: MethodChannel = { name: 'space.varnel/native', invokeMethod: async () => null };
+  const actions: NavigationAction[] = mixedUrls(listSize).map((url) => ({ request: { url } }));
+  const allowed = (await Promise.all(actions.map((action) => decideNavigation(action, channel)))).filter(
+    (policy) => policy === 1,
+  ).length;
+
+  for (let warm = 0; warm < 5; warm++) for (const action of actions) await decideNavigation(action, channel);
+
+  // Throughput: every decision awaited in turn, as the web view's events come.
+  const start = process.hrtime.bigint();
+  for (let round = 0; round < rounds; round++)
+    for (const action of actions) await decideNavigation(action, channel);
+  const seconds = Number(process.hrtime.bigint() - start) / 1e9;
+  const perSecond = (rounds * listSize) / seconds;
+
+  // Cost of one decision, each timed on its own (the clock's own cost, some tens of nanoseconds, included).
+  const costs = new Float64Array(listSize);
+  for (let k = 0; k < listSize; k++) {
+    const before = process.hrtime.bigint();
+    await decideNavigation(actions[k]!, channel);
+    costs[k] = Number(process.hrtime.bigint() - before) / 1e3;
+  }
+  costs.sort();
+  const median = costs[listSize >> 1]!;
+  const p99 = costs[Math.floor(listSize * 0.99)]!;
+
+  const parseStart = process.hrtime.bigint();
+  for (let round = 0; round < rounds; round++) for (const action of actions) parseUrl(action.request.url!);
+  const parseMicroseconds = Number(process.hrtime.bigint() - parseStart) / 1e3 / (rounds * listSize);
+
+  const verdict = median < targetMicroseconds ? 'met' : 'NOT met';
+  console.log(`decideNavigation, ${listSize} mixed URLs (${allowed} load inside), Node ${process.version}`);
+  console.log(`  decisions per second:     ${Math.round(perSecond).toLocaleString('en-US')}`);
+  console.log(`  median cost per decision: ${median.toFixed(2)} µs (p99 ${p99.toFixed(2)} µs)`);
+  console.log(`  parseUrl alone:           ${parseMicroseconds.toFixed(2)} µs per URL`);
+  console.log(`  target under ${targetMicroseconds} µs per decision: ${verdict}`);
+}
