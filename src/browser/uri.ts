@@ -243,6 +243,11 @@ function component(
   return s.substring(start, end);
 }
 
+/**
+ * Parses a URI-reference. The normal form lower-cases the scheme and a registered name, decodes escapes of
+ * unreserved characters and writes the others in upper case, removes dot segments from an absolute path, and
+ * leaves out an empty port and the default port of `http` and `https` (whose empty path becomes "/").
+ */
 export function parseUrl(input: string): ParsedUrl {
   const s = input;
   const n = s.length;
