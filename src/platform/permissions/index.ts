@@ -22,8 +22,8 @@ export function statusFromAndroid(result: unknown): PermissionStatus {
 
 export const permissionService: PermissionService = {
   async request(permission) {
-    const androidName = androidPermission[permission];
-    if (!androidName) return 'denied';
-    return statusFromAndroid(await PermissionsAndroid.request(androidName));
+    // A kind this service does not know is refused without asking the phone.
+    if (!Object.prototype.hasOwnProperty.call(androidPermission, permission)) return 'denied';
+    return statusFromAndroid(await PermissionsAndroid.request(androidPermission[permission]));
   },
 };
