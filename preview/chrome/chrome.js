@@ -1,0 +1,257 @@
+// The browser preview's phone: a frame around the app, its back button, and the host side that the app's
+// web platform layer reaches through `window.varnelPreview` (method channel, runtime permissions,
+// connectivity, closing the app). Runs before the app's bundle, as a plain script.
+(function installPreviewPhone() {
+  'use strict';
+
+  const nativeChannel = 'space.varnel/native';
+  const levels = [34, 30, 28];
+
+  /** A plain element with attributes and children. */
+  function element(tag, attributes = {}, children = []) {
+    const node = document.createElement(tag);
+    for (const [name, value] of Object.entries(attributes)) {
+      if (name === 'text') node.textContent = value;
+      else if (value !== undefined && value !== false) node.setAttribute(name, value === true ? '' : value);
+    }
+    for (const child of children) node.append(child);
+    return node;
+  }
+
+  // ---- The frame: status bar, screen (the app's root), navigation bar, and the panel beside the phone.
+  const root = document.getElementById('root');
+  const screen = element('div', { class: 'phone-screen', id: 'preview-screen' });
+  const clock = element('span', { class: 'clock' });
+  const statusBar = element('div', { class: 'status-bar' }, [
+    clock,
+    element('span', { class: 'status-icons', text: '▾ ◢ ▮' }),
+  ]);
+  const backButton = element('button', {
+    class: 'nav-button',
+    id: 'preview-back',
+    type: 'button',
+    title: 'Back (Escape)',
+    'aria-label': 'Back',
+    text: '◁',
+  });
+  const navBar = element('div', { class: 'nav-bar' }, [
+    backButton,
+    element('span', { class: 'nav-button idle', 'aria-hidden': 'true', text: '○' }),
+    element('span', { class: 'nav-button idle', 'aria-hidden': 'true', text: '□' }),
+  ]);
+  const phone = element('div', { class: 'phone', id: 'preview-phone' }, [statusBar, screen, navBar]);
+
+  const siteSwitch = element('input', { type: 'checkbox', id: 'preview-site-online', checked: true });
+  const levelChooser = element(
+    'select',
+    { id: 'preview-sdk' },
+    levels.map((level) => element('option', { value: String(level), text: `API ${level}` })),
+  );
+  const log = element('ol', { class: 'log', id: 'preview-log' });
+  const panel = element('aside', { class: 'panel' }, [
+    element('h1', { text: 'Varnel preview' }),
+    element('label', { class: 'row' }, [siteSwitch, element('span', { text: ' Site reachable' })]),
+    element('label', { class: 'row' }, [element('span', { text: 'Android level (sdkInt) ' }), levelChooser]),
+    element('p', { class: 'hint', text: '◁ or Escape: the back key. Downloads go to preview/downloads/.' }),
+    element('h2', { text: 'Host side' }),
+    log,
+  ]);
+  const layout = element('div', { class: 'preview' }, [phone, panel]);
+  root.replaceWith(layout);
+  screen.append(root);
+
+  const showTime = () => {
+    const now = new Date();
+    clock.textContent = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+  };
+  showTime();
+  setInterval(showTime, 30_000);
+
+  // ---- What the host side did, for the person looking and for tests.
+  const records = [];
+  function record(kind, detail) {
+    records.push({ kind, detail });
+    log.prepend(element('li', { 'data-kind': kind, text: `${kind}: ${detail}` }));
+  }
+
+  let noticeTimer;
+  const notice = element('div', { class: 'notice', id: 'preview-notice', role: 'status', hidden: true });
+  screen.append(notice);
+  function showNotice(text) {
+    notice.textContent = text;
+    notice.hidden = false;
+    clearTimeout(noticeTimer);
+    noticeTimer = setTimeout(() => (notice.hidden = true), 4000);
+  }
+
+  // ---- The host side of the method channel.
+  class HostError extends Error {
+    constructor(code, message) {
+      super(message);
+      this.code = code;
+    }
+  }
+  const sdkInt = () => Number(levelChooser.value);
+  const urlArgument = (args) => {
+    const url = args && typeof args === 'object' ? args.url : undefined;
+    if (typeof url !== 'string') throw new HostError('BAD_ARGS', 'Expected a map with a text "url"');
+    return url;
+  };
+
+  async function download(args) {
+    urlArgument(args);
+    let response;
+    try {
+      response = await fetch('/__preview/download', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(args),
+      });
+    } catch (error) {
+      throw new HostError('UNREACHABLE', `The preview server did not answer (${error.message})`);
+    }
+    const answer = await response.json().catch(() => ({}));
+    if (!response.ok) {
+      record('download refused', `${args.url}: ${answer.message ?? response.status}`);
+      throw new HostError(answer.code ?? 'DOWNLOAD_FAILED', answer.message ?? `HTTP ${response.status}`);
+    }
+    record('download', `${answer.file} (${answer.bytes} bytes) from ${args.url}`);
+    showNotice(`Downloaded ${answer.file} · preview/downloads/`);
+    return null;
+  }
+
+  function openExternal(args) {
+    const url = urlArgument(args);
+    record('openExternal', url);
+    showNotice(`Would open outside the app: ${url}`);
+    return null;
+  }
+
+  // ---- Runtime permissions: a prompt drawn like the phone's, one at a time.
+  const prompts = {
+    camera: 'take pictures and record video',
+    microphone: 'record audio',
+    notification: 'send you notifications',
+    storage: 'access photos, media, and files on your device',
+  };
+  const remembered = new Set();
+  let promptQueue = Promise.resolve();
+
+  function choicesFor(permission, level) {
+    if (level < 30) {
+      return [
+        ['Deny', 'denied', false],
+        ['Allow', 'granted', true],
+      ];
+    }
+    if (permission === 'notification') {
+      return [
+        ['Allow', 'granted', true],
+        ["Don't allow", 'denied', false],
+      ];
+    }
+    return [
+      ['While using the app', 'granted', true],
+      ['Only this time', 'granted', false],
+      ["Don't allow", 'denied', false],
+    ];
+  }
+
+  function showPrompt(permission) {
+    const level = sdkInt();
+    return new Promise((resolve) => {
+      const choices = choicesFor(permission, level);
+      const buttons = choices.map(([label, status, remember]) => {
+        const button = element('button', { type: 'button', class: 'prompt-choice', text: label });
+        button.addEventListener('click', () => {
+          if (remember) remembered.add(permission);
+          scrim.remove();
+          record('permission', `${permission}: ${label} → ${status}`);
+          resolve(status);
+        });
+        return button;
+      });
+      const title = element('p', { class: 'prompt-title' }, [
+        'Allow ',
+        element('b', { text: 'Varnel' }),
+        ` to ${prompts[permission]}?`,
+      ]);
+      const dialog = element(
+        'div',
+        { class: `prompt ${level < 30 ? 'prompt-legacy' : ''}`, role: 'dialog', 'aria-modal': 'true' },
+        [
+          element('div', { class: 'prompt-icon', text: permission === 'microphone' ? '🎙' : '◉' }),
+          title,
+          element('div', { class: 'prompt-choices' }, buttons),
+        ],
+      );
+      const scrim = element('div', { class: 'scrim', id: 'preview-permission' }, [dialog]);
+      screen.append(scrim);
+    });
+  }
+
+  function requestPermission(permission) {
+    const level = sdkInt();
+    if (!(permission in prompts)) return Promise.resolve('denied');
+    // Levels where the permission is no runtime permission: granted by the system, or not declared at all.
+    if (permission === 'notification' && level < 33) return Promise.resolve('granted');
+    if (permission === 'storage' && level > 28) return Promise.resolve('denied');
+    if (remembered.has(permission)) return Promise.resolve('granted');
+    const answer = promptQueue.then(() => (remembered.has(permission) ? 'granted' : showPrompt(permission)));
+    promptQueue = answer.catch(() => undefined);
+    return answer;
+  }
+
+  // ---- Connectivity: the site switch on the preview server is the connection.
+  async function readOnline() {
+    const response = await fetch('/__preview/state', { cache: 'no-store' });
+    if (!response.ok) throw new Error(`The preview server answered ${response.status}`);
+    const { online } = await response.json();
+    siteSwitch.checked = online === true;
+    return online === true;
+  }
+  siteSwitch.addEventListener('change', () => {
+    fetch('/__preview/state', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ online: siteSwitch.checked }),
+    }).then(readOnline, () => undefined);
+  });
+  readOnline().catch(() => undefined);
+  // The demo site has a switch of its own; keep the panel in step with the server.
+  setInterval(() => readOnline().catch(() => undefined), 1500);
+
+  // ---- Closing the app, and the back key.
+  const closedScreen = element('div', { class: 'closed', id: 'preview-closed', hidden: true }, [
+    element('p', { class: 'closed-title', text: 'Varnel was closed' }),
+    element('p', { class: 'closed-text', text: 'The app left the screen, as on the phone.' }),
+    element('button', { type: 'button', id: 'preview-reopen', text: 'Open Varnel again' }),
+  ]);
+  screen.append(closedScreen);
+  closedScreen.querySelector('button').addEventListener('click', () => location.reload());
+
+  function closeApp() {
+    record('system', 'closeApp');
+    root.hidden = true;
+    closedScreen.hidden = false;
+  }
+
+  const backListeners = new Set();
+  backButton.addEventListener('click', () => {
+    if (!closedScreen.hidden) return;
+    for (const listener of [...backListeners]) listener();
+  });
+  function onBack(listener) {
+    backListeners.add(listener);
+    return () => backListeners.delete(listener);
+  }
+
+  window.varnelPreview = {
+    channels: { [nativeChannel]: { sdkInt, download, openExternal } },
+    requestPermission,
+    connectionKinds: async () => ((await readOnline()) ? ['wifi'] : ['none']),
+    closeApp,
+    onBack,
+    records,
+  };
+})();

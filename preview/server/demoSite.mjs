@@ -1,0 +1,101 @@
+// The demo site under /site/: static pages from preview/site/ plus the few answers that must be made on the
+// fly (slow pictures, a streamed slow page, a 500, a cookie-guarded download, the 404 page for any unknown path).
+import path from 'node:path';
+
+import { resolveInside, sendFile } from './staticFiles.mjs';
+
+export const visitorCookie = 'varnel_visitor';
+
+const noStore = { 'Cache-Control': 'no-store' };
+const delay = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+function cookiesOf(request) {
+  const cookies = new Map();
+  for (const piece of (request.headers.cookie ?? '').split(';')) {
+    const at = piece.indexOf('=');
+    if (at > 0) cookies.set(piece.slice(0, at).trim(), piece.slice(at + 1).trim());
+  }
+  return cookies;
+}
+
+function pictureSvg(index) {
+  const hue = [43, 28, 200, 160, 330, 90, 260, 10][index % 8];
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="100" viewBox="0 0 160 100">
+<rect width="160" height="100" rx="12" fill="hsl(${hue} 45% 22%)"/>
+<circle cx="80" cy="50" r="26" fill="none" stroke="#C9A227" stroke-width="5"/>
+<text x="80" y="58" font-family="sans-serif" font-size="22" text-anchor="middle" fill="#C9A227">${index + 1}</text>
+</svg>`;
+}
+
+const slowPageParagraphs = [
+  ['ar', 'rtl', 'هذه الصفحة تصل ببطء، فقرة بعد فقرة.'],
+  ['fr', 'ltr', 'Cette page arrive lentement, paragraphe après paragraphe.'],
+  ['en', 'ltr', 'This page arrives slowly, one paragraph at a time.'],
+  ['en', 'ltr', 'The pictures below take their time too.'],
+];
+
+async function streamSlowPage(response, stepMs) {
+  response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...noStore });
+  response.write(`<!doctype html><html lang="en"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1"><title>Slow · Lent · بطيء</title>
+<link rel="stylesheet" href="/site/style.css"></head><body><main><h1>Slow page · Page lente · صفحة بطيئة</h1>`);
+  for (const [lang, dir, text] of slowPageParagraphs) {
+    await delay(stepMs);
+    if (response.destroyed) return;
+    response.write(`<p lang="${lang}" dir="${dir}">${text}</p>`);
+  }
+  response.end(
+    `<div class="pictures">${[4, 5, 6, 7]
+      .map((n) => `<img src="/site/pictures/${n}.svg?slow" alt="">`)
+      .join('')}</div><p><a href="/site/">Home · Accueil · الرئيسية</a></p></main></body></html>`,
+  );
+}
+
+/**
+ * Answers a request for a path under /site/ (`sitePath` is the rest of the path, still encoded).
+ * `pictureDelayMs` spaces out the home page's pictures so that the first load takes visible steps.
+ */
+export async function answerSite(request, response, { siteDir, sitePath, search, pictureDelayMs }) {
+  const picture = /^pictures\/(\d)\.svg$/.exec(sitePath);
+  if (picture) {
+    const index = Number(picture[1]);
+    const slow = search.includes('slow');
+    await delay(slow ? 700 * (index - 3) : pictureDelayMs * (index + 1));
+    if (response.destroyed) return;
+    response.writeHead(200, { 'Content-Type': 'image/svg+xml', ...noStore });
+    response.end(pictureSvg(index));
+    return;
+  }
+  if (sitePath === 'slow') {
+    await streamSlowPage(response, 700);
+    return;
+  }
+  if (sitePath === 'broken') {
+    await sendFile(request, response, path.join(siteDir, '500.html'), { status: 500, headers: noStore });
+    return;
+  }
+  if (sitePath === 'files/varnel-guide.txt') {
+    const visitor = cookiesOf(request).get(visitorCookie);
+    if (!visitor) {
+      response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', ...noStore });
+      response.end('This file needs the visitor cookie that the downloads page sets.\n');
+      return;
+    }
+    response.writeHead(200, {
+      'Content-Type': 'text/plain; charset=utf-8',
+      'Content-Disposition': 'attachment; filename="varnel-guide.txt"',
+      ...noStore,
+    });
+    response.end(`Varnel guide\nدليل Varnel\nGuide Varnel\nvisitor: ${visitor}\n`);
+    return;
+  }
+
+  const file = resolveInside(siteDir, sitePath === '' ? 'index.html' : sitePath);
+  // The downloads page hands out the cookie that its download needs; the page's script can read it.
+  const headers =
+    sitePath === 'downloads.html'
+      ? { ...noStore, 'Set-Cookie': `${visitorCookie}=v${Date.now().toString(36)}; Path=/; SameSite=Lax` }
+      : noStore;
+  if (await sendFile(request, response, file, { headers })) return;
+  await sendFile(request, response, path.join(siteDir, '404.html'), { status: 404, headers: noStore });
+}

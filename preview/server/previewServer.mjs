@@ -1,0 +1,205 @@
+// One server on 127.0.0.1 for the whole preview, on one origin: the app (the web build), the demo site
+// under /site/, and the preview's host side under /__preview/. The `www.` host reaches only the site.
+import { Buffer } from 'node:buffer';
+import { readFile } from 'node:fs/promises';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { answerSite } from './demoSite.mjs';
+import { carryOutDownload, DownloadRefused } from './downloads.mjs';
+import { resolveInside, sendFile } from './staticFiles.mjs';
+
+const previewDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+export const defaultFolders = {
+  buildDir: path.join(previewDir, 'build'),
+  siteDir: path.join(previewDir, 'site'),
+  chromeDir: path.join(previewDir, 'chrome'),
+  downloadsDir: path.join(previewDir, 'downloads'),
+};
+
+const maxBodyBytes = 64 * 1024;
+
+function sendJson(response, status, value) {
+  const body = JSON.stringify(value);
+  response.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': Buffer.byteLength(body),
+  });
+  response.end(body);
+}
+
+function sendText(response, status, text) {
+  response.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Cache-Control': 'no-store' });
+  response.end(text + '\n');
+}
+
+async function readJsonBody(request) {
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of request) {
+    size += chunk.length;
+    if (size > maxBodyBytes) throw new DownloadRefused(413, 'TOO_LARGE', 'Request body too large');
+    chunks.push(chunk);
+  }
+  try {
+    return JSON.parse(Buffer.concat(chunks).toString('utf8'));
+  } catch {
+    throw new DownloadRefused(400, 'BAD_JSON', 'The request body is not JSON');
+  }
+}
+
+/** The app's page with the preview chrome around it: its style first, its script before the app's bundle. */
+function withChrome(indexHtml) {
+  return indexHtml
+    .replace('</head>', '<link rel="stylesheet" href="/__preview/chrome.css" />\n</head>')
+    .replace('<div id="root"></div>', '<div id="root"></div>\n<script src="/__preview/chrome.js"></script>');
+}
+
+/**
+ * `port` 0 picks a free one. `pictureDelayMs` spaces the home page's pictures (the loading ring's steps).
+ * Answers `{ port, origin, state, close() }` once listening.
+ */
+export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folders = defaultFolders } = {}) {
+  const state = { online: true };
+  let ownOrigins = [];
+  let hostNames = new Set();
+  let actualPort = port;
+
+  async function answerHostSide(request, response, route) {
+    // JSON bodies only: a foreign page cannot send one without a preflight, which is never answered.
+    const isJsonPost =
+      request.method === 'POST' && (request.headers['content-type'] ?? '').startsWith('application/json');
+    const origin = request.headers.origin;
+    if (
+      request.method === 'POST' &&
+      (!isJsonPost || (origin !== undefined && !ownOrigins.includes(origin)))
+    ) {
+      sendJson(response, 403, { code: 'REFUSED', message: 'Refused' });
+      return;
+    }
+    if (route === 'state') {
+      if (request.method === 'POST') {
+        const body = await readJsonBody(request);
+        if (typeof body?.online === 'boolean') state.online = body.online;
+      }
+      sendJson(response, 200, { online: state.online });
+      return;
+    }
+    if (route === 'download' && request.method === 'POST') {
+      const saved = await carryOutDownload(await readJsonBody(request), {
+        port: actualPort,
+        ownOrigins,
+        downloadsDir: folders.downloadsDir,
+      });
+      sendJson(response, 200, saved);
+      return;
+    }
+    if (request.method === 'GET' || request.method === 'HEAD') {
+      if (await sendFile(request, response, resolveInside(folders.chromeDir, route))) return;
+    }
+    sendJson(response, 404, { code: 'NOT_FOUND', message: `No host side at ${route}` });
+  }
+
+  async function answerApp(request, response, pathname) {
+    if (pathname === '/' || pathname === '/index.html') {
+      let indexHtml;
+      try {
+        indexHtml = await readFile(path.join(folders.buildDir, 'index.html'), 'utf8');
+      } catch {
+        sendText(response, 503, 'The web build is missing: run `npm start`, which builds it first.');
+        return;
+      }
+      const page = withChrome(indexHtml);
+      response.writeHead(200, {
+        'Content-Type': 'text/html; charset=utf-8',
+        'Cache-Control': 'no-store',
+        'Content-Length': Buffer.byteLength(page),
+      });
+      response.end(request.method === 'HEAD' ? undefined : page);
+      return;
+    }
+    if (await sendFile(request, response, resolveInside(folders.buildDir, pathname.slice(1)))) return;
+    sendText(response, 404, 'Not found');
+  }
+
+  async function answer(request, response) {
+    const hostHeader = (request.headers.host ?? '').toLowerCase();
+    const hostName = hostHeader.replace(/:\d+$/, '');
+    // Names other than ours are refused, so that no other site can reach the server through its own name.
+    if (!hostNames.has(hostHeader)) {
+      sendText(response, 421, 'Unknown host');
+      return;
+    }
+    const url = new URL(request.url ?? '/', `http://${hostHeader}`);
+    const pathname = url.pathname;
+    const isSite = pathname === '/site' || pathname.startsWith('/site/');
+
+    if (hostName === 'www.localhost' && !isSite) {
+      sendText(response, 404, 'Only the demo site lives on this host');
+      return;
+    }
+    if (isSite) {
+      if (!state.online) {
+        // The switch is off: the site is unreachable, as a server that is down would be.
+        request.socket.destroy();
+        return;
+      }
+      if (pathname === '/site') {
+        response.writeHead(301, { Location: '/site/' });
+        response.end();
+        return;
+      }
+      await answerSite(request, response, {
+        siteDir: folders.siteDir,
+        sitePath: pathname.slice('/site/'.length),
+        search: url.search,
+        pictureDelayMs,
+      });
+      return;
+    }
+    if (pathname.startsWith('/__preview/')) {
+      await answerHostSide(request, response, pathname.slice('/__preview/'.length));
+      return;
+    }
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      sendText(response, 405, 'Method not allowed');
+      return;
+    }
+    await answerApp(request, response, pathname);
+  }
+
+  const server = http.createServer((request, response) => {
+    answer(request, response).catch((error) => {
+      if (response.headersSent) {
+        response.destroy();
+        return;
+      }
+      if (error instanceof DownloadRefused) {
+        sendJson(response, error.status, { code: error.code, message: error.message });
+        return;
+      }
+      sendJson(response, 500, { code: 'SERVER_ERROR', message: String(error?.message ?? error) });
+    });
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
+  actualPort = server.address().port;
+  ownOrigins = [`http://localhost:${actualPort}`, `http://127.0.0.1:${actualPort}`];
+  hostNames = new Set([`localhost:${actualPort}`, `127.0.0.1:${actualPort}`, `www.localhost:${actualPort}`]);
+
+  return {
+    port: actualPort,
+    origin: `http://localhost:${actualPort}`,
+    state,
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
