@@ -200,14 +200,17 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     permissionRequests.answer(requestId, action, resources)
   }
 
-  internal fun destroy() {
+  /** [rendererAlive] false: the page's renderer is gone and the WebView takes no calls but its removal. */
+  internal fun destroy(rendererAlive: Boolean = true) {
     if (isDestroyed) return
     isDestroyed = true
     navigationGate.clear()
     permissionRequests.denyAll()
     FileChooser.cancelFor(this)
-    webView.stopLoading()
-    webView.setDownloadListener(null)
+    if (rendererAlive) {
+      webView.stopLoading()
+      webView.setDownloadListener(null)
+    }
     refreshLayout.removeView(webView)
     removeAllViews()
     webView.destroy()
@@ -263,7 +266,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       return true
     }
 
-    @Deprecated("Only called by Android before 7.0; this app's minimum is above it.")
+    @Deprecated("Android calls this one only before 7.0, below the app's minimum; it fails closed all the same.")
     override fun shouldOverrideUrlLoading(view: WebView?, url: String?): Boolean = true
 
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
@@ -304,18 +307,20 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       )
     }
 
-    // The page's renderer died: keep the app alive and report a main-frame failure, so the program shows
-    // its error screen and later builds a fresh web view.
+    // The page's renderer died. A WebView in that state crashes the app on its next use, so it is
+    // destroyed now; the program hears of a main-frame failure, shows its error screen and later builds a
+    // fresh web view. Operations on this one do nothing from here on.
     override fun onRenderProcessGone(view: WebView?, detail: RenderProcessGoneDetail?): Boolean {
-      if (!isDestroyed) {
-        this@VarnelWebView.onReceivedError(
-          eventOf(
-            "url" to webView.url,
-            "isForMainFrame" to true,
-            "description" to "The page's renderer process is gone",
-          ),
-        )
-      }
+      if (isDestroyed) return true
+      val url = webView.url
+      destroy(rendererAlive = false)
+      this@VarnelWebView.onReceivedError(
+        eventOf(
+          "url" to url,
+          "isForMainFrame" to true,
+          "description" to "The page's renderer process is gone",
+        ),
+      )
       return true
     }
   }
