@@ -278,6 +278,17 @@ function checkKotlinSyntax(files) {
     'a deliberately broken snippet must not parse cleanly',
   );
   check('there are Kotlin files to check', files.length > 0, `${files.length} files under modules/`);
+  if (fs.existsSync(path.join(root, '.git'))) {
+    // The root .gitignore's android/ rule also matches modules/*/android: such files would be missing in CI.
+    const untracked = run(
+      'git',
+      ['ls-files', '--others', '--ignored', '--exclude-standard', '--', 'modules'],
+      root,
+    )
+      .split('\n')
+      .filter((file) => /^modules\/[^/]+\/android\/(build\.gradle|src\/)/.test(file));
+    check('the modules’ Android sources are all in git', untracked.length === 0, untracked.join('\n'));
+  }
   for (const file of files) {
     const problems = syntaxProblems(parser, fs.readFileSync(file, 'utf8'));
     check(`${path.relative(root, file)} parses`, problems.length === 0, problems.slice(0, 10).join('\n'));
