@@ -1,7 +1,17 @@
 import { requireNativeView } from 'expo';
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type Ref } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentType,
+  type Ref,
+} from 'react';
 import { StyleSheet, type ViewProps } from 'react-native';
 
+import { allowedHosts } from '../../app/buildSettings';
 import { controllerOf } from './controllerOf';
 import { NativeViewHandle } from './NativeViewHandle';
 import {
@@ -34,6 +44,7 @@ interface NativeWebViewProps extends ViewProps {
   initialRequest: NativeUrlRequest;
   settings: WebViewSettings;
   pullToRefresh: PullToRefreshSettings | null;
+  allowedHosts: string[];
   onCreated: NativeEventHandler;
   onProgressChanged: NativeEventHandler;
   onLoadFinished: NativeEventHandler;
@@ -67,6 +78,7 @@ function VarnelWebView(props: WebViewProps) {
     request: { ...props.initialRequest } as NativeUrlRequest,
     settings: props.initialSettings,
     pullToRefresh: props.pullToRefreshController?.settings ?? null,
+    allowedHosts: [...allowedHosts],
   }));
 
   const { pullToRefreshController } = props;
@@ -112,19 +124,25 @@ function VarnelWebView(props: WebViewProps) {
         .then((response) =>
           nativeView.instance?.answerPermission(
             requestId,
-            response.action === PermissionResponseAction.GRANT ? response.action : PermissionResponseAction.DENY,
+            response.action === PermissionResponseAction.GRANT
+              ? response.action
+              : PermissionResponseAction.DENY,
             response.action === PermissionResponseAction.GRANT ? resourceStrings(response.resources) : [],
           ),
         )
         .catch(() => undefined);
     };
-    const handlersOf: Omit<NativeWebViewProps, 'initialRequest' | 'settings' | 'pullToRefresh'> = {
+    const handlersOf: Omit<
+      NativeWebViewProps,
+      'initialRequest' | 'settings' | 'pullToRefresh' | 'allowedHosts'
+    > = {
       onCreated: () => latest.current.onCreated?.(controller),
       onProgressChanged: (event) => {
         const progress = optionalNumber(payloadOf(event).progress);
         if (progress !== undefined) latest.current.onProgressChanged?.(controller, progress);
       },
-      onLoadFinished: (event) => latest.current.onLoadFinished?.(controller, optionalString(payloadOf(event).url)),
+      onLoadFinished: (event) =>
+        latest.current.onLoadFinished?.(controller, optionalString(payloadOf(event).url)),
       onReceivedError: (event) => {
         const payload = payloadOf(event);
         latest.current.onReceivedError?.(controller, readRequest(payload), readError(payload));
@@ -151,6 +169,7 @@ function VarnelWebView(props: WebViewProps) {
       initialRequest={creation.request}
       settings={creation.settings}
       pullToRefresh={creation.pullToRefresh}
+      allowedHosts={creation.allowedHosts}
       {...handlers}
     />
   );

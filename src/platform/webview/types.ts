@@ -168,6 +168,7 @@ export interface PullToRefreshController {
  *   settings:       Record<string, boolean | number | string | string[] | null>  (null/absent = unset)
  *   pullToRefresh:  { color?: string (#RRGGBB / #AARRGGBB); enabled?: boolean; backgroundColor?: string;
  *                     distanceToTriggerSync?: number; size?: number; slingshotDistance?: number }
+ *   allowedHosts:   string[]   the site's host names: only their http(s) pages may ask for the location
  *
  * Events (`nativeEvent` payloads):
  *   onCreated             {}
@@ -180,12 +181,13 @@ export interface PullToRefreshController {
  *                         { requestId: number; url?: string; isForMainFrame?: boolean; isRedirect?: boolean;
  *                           hasGesture?: boolean; method?: string }
  *                         answered with answerNavigation(requestId, policy); the native side holds the
- *                         navigation cancelled until an ALLOW arrives (no answer: nothing loads).
+ *                         navigation cancelled until an ALLOW arrives (no answer: nothing loads). At most 64
+ *                         navigations are held; an ALLOW later than 30 s is dropped.
  *   onDownloadStart       { url: string; userAgent?: string; contentDisposition?: string; mimeType?: string;
  *                           suggestedFilename?: string; contentLength?: number }
  *   onPermissionRequest   { requestId: number; origin: string; resources: string[] }   phone-side strings
  *                         answered with answerPermission(requestId, action, grantedResources); a request
- *                         that gets no answer is denied by the native side, never left hanging.
+ *                         that gets no answer within 120 s is denied by the native side, never left hanging.
  *   onRefresh             {}   the user pulled to refresh
  *
  * View async functions (called through the view's ref):
