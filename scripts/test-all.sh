@@ -17,3 +17,6 @@ npx jest --ci
 
 step 'Android bundle (Hermes)'
 bash scripts/export-android.sh
+
+step 'Android project (prebuild, manifest, autolinking, Kotlin)'
+node scripts/check-android.mjs
