@@ -29,9 +29,12 @@ export function previewBuildEnv(port) {
   };
 }
 
-/** Runs `expo export --platform web` into preview/build; `quiet` keeps Expo's output unless it fails. */
-export async function buildPreview(port, { quiet = false } = {}) {
-  await rm(buildDir, { recursive: true, force: true });
+/**
+ * Runs `expo export --platform web` into `outputDir` (preview/build by default); `quiet` keeps Expo's output
+ * unless it fails.
+ */
+export async function buildPreview(port, { quiet = false, outputDir = buildDir } = {}) {
+  await rm(outputDir, { recursive: true, force: true });
   const env = {
     ...process.env,
     ...previewBuildEnv(port),
@@ -40,7 +43,7 @@ export async function buildPreview(port, { quiet = false } = {}) {
     CI: '1',
   };
   // --clear: the settings are inlined by the transformer, so a cached transform would keep an older port.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', buildDir, '--clear'];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
   const output = [];
   const child = spawn('npx', args, { cwd: projectDir, env, stdio: quiet ? 'pipe' : 'inherit' });
   child.stdout?.on('data', (chunk) => output.push(chunk));

@@ -159,6 +159,11 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
       });
       return;
     }
+    if (pathname === '/favicon.ico') {
+      response.writeHead(204);
+      response.end();
+      return;
+    }
     if (pathname.startsWith('/__preview/')) {
       await answerHostSide(request, response, pathname.slice('/__preview/'.length));
       return;

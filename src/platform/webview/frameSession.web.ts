@@ -285,7 +285,15 @@ export function openFrameSession(frame: HTMLIFrameElement, events: FrameEvents):
     );
 
     listenForPull(frameWindow, document, listen);
-    detachDocument = () => removals.forEach((remove) => remove());
+    // The window proxy may already show another origin, whose listeners are out of reach (and gone).
+    detachDocument = () =>
+      removals.forEach((remove) => {
+        try {
+          remove();
+        } catch {
+          // nothing left to remove
+        }
+      });
   }
 
   function listenForPull(

@@ -1,0 +1,105 @@
+// Driving the preview: Chromium, the app opened in its phone, and the handles the tests look at.
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type FrameLocator,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+export const previewUrl = required('PREVIEW_URL', process.env.PREVIEW_URL);
+export const previewOrigin = new URL(previewUrl).origin;
+export const downloadsDir = required('E2E_DOWNLOADS_DIR', process.env.E2E_DOWNLOADS_DIR);
+
+function required(name: string, value: string | undefined): string {
+  if (!value) throw new Error(`${name} is not set: run the browser tests with npm run test:e2e`);
+  return value;
+}
+
+/** Chromium on this closed network: no background traffic, only our own names resolve, fake media devices. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: required('CHROMIUM_PATH', process.env.CHROMIUM_PATH),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1',
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+    ],
+  });
+}
+
+export const texts = {
+  loadingCaption: 'جاري التحميل…  ·  Chargement…  ·  Loading…',
+  errorEnglish: 'Could not reach the server. Check your connection and try again.',
+  retry: 'إعادة المحاولة · Réessayer · Retry',
+  print: 'Imprimer / PDF',
+  downloadFailed: 'Téléchargement impossible / تعذّر التنزيل: ',
+  home: 'Welcome to the Varnel demo site.',
+};
+
+export interface App {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  /** The site inside the web view. */
+  readonly site: FrameLocator;
+  readonly loadingOverlay: Locator;
+  readonly progressRing: Locator;
+  readonly errorScreen: Locator;
+  readonly retryButton: Locator;
+  readonly printButton: Locator;
+  readonly backButton: Locator;
+  readonly closedScreen: Locator;
+  readonly notice: Locator;
+  readonly permissionPrompt: Locator;
+  readonly levelChooser: Locator;
+  readonly siteSwitch: Locator;
+  /** What the host side was asked to do, in order. */
+  records(): Promise<{ kind: string; detail: string }[]>;
+  close(): Promise<void>;
+}
+
+export async function setSiteOnline(online: boolean): Promise<void> {
+  const response = await fetch(`${previewOrigin}/__preview/state`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ online }),
+  });
+  if (!response.ok) throw new Error(`The preview server refused the site switch: ${response.status}`);
+}
+
+/** Opens the preview in a fresh browser context (no cookies, no remembered permissions). */
+export async function openApp(browser: Browser, { waitForPage = true } = {}): Promise<App> {
+  const context = await browser.newContext({ viewport: { width: 800, height: 880 } });
+  const page = await context.newPage();
+  await page.goto(previewUrl);
+  const app: App = {
+    page,
+    context,
+    site: page.frameLocator('iframe[title="Varnel"]'),
+    loadingOverlay: page.getByTestId('loading-overlay'),
+    progressRing: page.getByTestId('progress-ring'),
+    errorScreen: page.getByTestId('connection-error'),
+    retryButton: page.getByText(texts.retry, { exact: true }),
+    printButton: page.getByLabel(texts.print, { exact: true }),
+    backButton: page.locator('#preview-back'),
+    closedScreen: page.locator('#preview-closed'),
+    notice: page.locator('#preview-notice'),
+    permissionPrompt: page.locator('#preview-permission'),
+    levelChooser: page.locator('#preview-sdk'),
+    siteSwitch: page.locator('#preview-site-online'),
+    records: () =>
+      page.evaluate(() => (window as unknown as { varnelPreview: { records: [] } }).varnelPreview.records),
+    close: () => context.close(),
+  };
+  if (waitForPage) await app.printButton.waitFor();
+  return app;
+}
+
+/** Waits until the frame shows a page with this text. */
+export function siteText(app: App, text: string): Locator {
+  return app.site.getByText(text, { exact: false }).first();
+}

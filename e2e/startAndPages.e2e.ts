@@ -1,0 +1,75 @@
+import type { Browser } from 'playwright-core';
+
+import { launchChromium, openApp, setSiteOnline, siteText, texts, type App } from './preview';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+  await setSiteOnline(true);
+});
+afterAll(() => browser.close());
+
+describe('start-up', () => {
+  test('the loading screen with its ring gives way to the page and the print button', async () => {
+    const app = await openApp(browser, { waitForPage: false });
+    try {
+      await app.loadingOverlay.getByText(texts.loadingCaption, { exact: true }).waitFor();
+      await app.progressRing.waitFor();
+      expect(await app.printButton.count()).toBe(0);
+
+      await siteText(app, texts.home).waitFor();
+      await app.printButton.waitFor();
+      await app.loadingOverlay.waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the print button prints the page shown in the web view', async () => {
+    const app = await openApp(browser);
+    try {
+      await app.page.evaluate(() => {
+        const frame = document.querySelector('iframe') as HTMLIFrameElement;
+        const frameWindow = frame.contentWindow as Window & { printedUrl?: string };
+        frameWindow.print = () => (frameWindow.printedUrl = frameWindow.location.href);
+      });
+      await app.printButton.click();
+      const printed = await app.page.waitForFunction(
+        () => (document.querySelector('iframe')?.contentWindow as { printedUrl?: string } | null)?.printedUrl,
+      );
+      expect(await printed.jsonValue()).toMatch(/\/site\/$/);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('pages answered with an HTTP error', () => {
+  interface Case {
+    link: string;
+    status: string;
+    text: string;
+  }
+  const cases: Case[] = [
+    { link: '#missing', status: '404', text: 'This page does not exist.' },
+    { link: '#broken', status: '500', text: 'The server ran into an error.' },
+  ];
+  let app: App;
+  beforeAll(async () => {
+    app = await openApp(browser);
+  });
+  afterAll(() => app.close());
+
+  test.each(cases)(
+    '$status: the server’s page stays on screen, not the error screen',
+    async ({ link, status, text }) => {
+      await app.site.locator(link).click();
+      await siteText(app, text).waitFor();
+      expect(await app.site.locator('.status').textContent()).toBe(status);
+      expect(await app.errorScreen.count()).toBe(0);
+      await app.printButton.waitFor();
+      await app.site.getByText('Home · Accueil · الرئيسية').click();
+      await siteText(app, texts.home).waitFor();
+    },
+  );
+});
