@@ -9,16 +9,6 @@ import { retryLabel } from '../screens/ConnectionErrorView';
 import { BrowserPage } from './BrowserPage';
 import { printTooltip } from './PrintButton';
 
-jest.mock('expo', () => {
-  const actual = jest.requireActual('expo');
-  const { FakeNativeWebView } = jest.requireActual('../platform/testing/FakeNativeWebView');
-  return {
-    ...actual,
-    requireNativeView: (name: string) =>
-      name === 'VarnelWebView' ? FakeNativeWebView : actual.requireNativeView(name),
-  };
-});
-
 beforeEach(() => nativeWebViews.reset());
 
 const webView = () => screen.getByTestId('native-web-view');

@@ -9,16 +9,6 @@ import {
 } from './types';
 import { WebView } from './WebView';
 
-jest.mock('expo', () => {
-  const actual = jest.requireActual('expo');
-  const { FakeNativeWebView } = jest.requireActual('../testing/FakeNativeWebView');
-  return {
-    ...actual,
-    requireNativeView: (name: string) =>
-      name === 'VarnelWebView' ? FakeNativeWebView : actual.requireNativeView(name),
-  };
-});
-
 beforeEach(() => nativeWebViews.reset());
 
 const base: WebViewProps = { initialRequest: { url: 'https://varnel.space/' }, initialSettings: {} };
