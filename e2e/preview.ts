@@ -8,6 +8,9 @@ import {
   type Page,
 } from 'playwright-core';
 
+// Chromium on this closed network: no background traffic, only our own names resolve.
+import chromiumArgs from './chromiumArgs.json';
+
 export const previewUrl = required('PREVIEW_URL', process.env.PREVIEW_URL);
 export const previewOrigin = new URL(previewUrl).origin;
 export const downloadsDir = required('E2E_DOWNLOADS_DIR', process.env.E2E_DOWNLOADS_DIR);
@@ -17,15 +20,12 @@ function required(name: string, value: string | undefined): string {
   return value;
 }
 
-/** Chromium on this closed network: no background traffic, only our own names resolve, fake media devices. */
 export function launchChromium(): Promise<Browser> {
   return chromium.launch({
     executablePath: required('CHROMIUM_PATH', process.env.CHROMIUM_PATH),
     args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE localhost, EXCLUDE *.localhost, EXCLUDE 127.0.0.1',
+      ...chromiumArgs,
+      // Chromium's own camera prompt answers yes with a fake device: the app's prompt is the one under test.
       '--use-fake-ui-for-media-stream',
       '--use-fake-device-for-media-stream',
     ],

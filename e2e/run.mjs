@@ -1,14 +1,11 @@
 // `npm run test:e2e [-- <jest arguments>]`: builds the preview once, serves it on a free port, runs the
 // browser tests in e2e/ against it with Chromium, and stops the server.
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildPreview } from '../preview/buildPreview.mjs';
-import { defaultFolders, startPreviewServer } from '../preview/server/previewServer.mjs';
 import { chromiumVersion, findChromium } from './findChromium.mjs';
+import { startBuiltPreview } from './previewRun.mjs';
 
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -22,20 +19,8 @@ async function main() {
   }
   console.log(`Chromium: ${chromium} (${chromiumVersion(chromium)})`);
 
-  // A build and a downloads folder of the run's own, so that a preview started with `npm start` is left alone.
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'varnel-e2e-'));
-  const buildDir = path.join(workDir, 'build');
-  const downloadsDir = path.join(workDir, 'downloads');
-  const server = await startPreviewServer({
-    port: 0,
-    pictureDelayMs: 200,
-    folders: { ...defaultFolders, buildDir, downloadsDir },
-  });
+  const preview = await startBuiltPreview({ pictureDelayMs: 200 });
   try {
-    const started = Date.now();
-    await buildPreview(server.port, { quiet: true, outputDir: buildDir });
-    console.log(`Web build for ${server.origin}/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
-
     const jest = spawn(
       'npx',
       ['jest', '--config', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)],
@@ -45,15 +30,14 @@ async function main() {
         env: {
           ...process.env,
           CHROMIUM_PATH: chromium,
-          PREVIEW_URL: `${server.origin}/`,
-          E2E_DOWNLOADS_DIR: downloadsDir,
+          PREVIEW_URL: `${preview.server.origin}/`,
+          E2E_DOWNLOADS_DIR: preview.downloadsDir,
         },
       },
     );
     return await new Promise((resolve) => jest.once('exit', (code) => resolve(code ?? 1)));
   } finally {
-    await server.close();
-    await rm(workDir, { recursive: true, force: true });
+    await preview.close();
   }
 }
 

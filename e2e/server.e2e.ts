@@ -1,9 +1,10 @@
 // The preview server's own rules, over plain HTTP: where it listens, what it serves, what it downloads.
+import { readdir, rm } from 'node:fs/promises';
 import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 
-import { previewOrigin } from './preview';
+import { downloadsDir, previewOrigin } from './preview';
 
 const port = Number(new URL(previewOrigin).port);
 
@@ -114,5 +115,23 @@ describe('the download endpoint', () => {
     });
     expect(response.status).toBe(403);
     expect(await (await fetch(`${previewOrigin}/__preview/state`)).json()).toEqual({ online: true });
+  });
+
+  test('saves a file of its own origin under a safe name inside the downloads folder', async () => {
+    await rm(downloadsDir, { recursive: true, force: true });
+    const response = await fetch(`${previewOrigin}/__preview/download`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        url: `${previewOrigin}/site/files/varnel-guide.txt`,
+        userAgent: 'e2e',
+        contentDisposition: '',
+        mimeType: '',
+        filename: '../../.hidden/evil name?.txt',
+        cookie: 'varnel_visitor=e2e',
+      }),
+    });
+    expect(await response.json()).toEqual({ file: 'evil name_.txt', bytes: expect.any(Number) });
+    expect(await readdir(downloadsDir)).toEqual(['evil name_.txt']);
   });
 });

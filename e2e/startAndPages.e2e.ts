@@ -44,6 +44,30 @@ describe('start-up', () => {
   });
 });
 
+describe('pull to refresh', () => {
+  test('a pull at the top of the page reloads it, and the indicator stops once it has loaded', async () => {
+    const app = await openApp(browser);
+    try {
+      await app.page.evaluate(
+        () => ((document.querySelector('iframe')!.contentWindow as { mark?: number }).mark = 1),
+      );
+      await app.page.mouse.move(200, 300);
+      await app.page.mouse.wheel(0, -600);
+      await app.page.getByLabel('Refreshing').waitFor();
+      await app.page.waitForFunction(() => {
+        const frame = document.querySelector('iframe')!.contentWindow as {
+          mark?: number;
+          document: Document;
+        };
+        return frame.mark === undefined && frame.document.readyState === 'complete';
+      });
+      await app.page.getByLabel('Refreshing').waitFor({ state: 'detached' });
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('pages answered with an HTTP error', () => {
   interface Case {
     link: string;
