@@ -43,7 +43,7 @@ describe('links that leave the site', () => {
 });
 
 describe('the site’s own hosts', () => {
-  test('the www. host loads inside the web view and nothing is handed out', async () => {
+  test('the www. host loads inside the web view, nothing is handed out, and Back leaves it', async () => {
     const app = await openApp(browser);
     try {
       await app.site.locator('#www').click();
@@ -55,6 +55,11 @@ describe('the site’s own hosts', () => {
       await arrived;
       await app.site.getByText('Press Back to return to the home page.').waitFor();
       expect((await app.records()).filter((record) => record.kind === 'openExternal')).toEqual([]);
+
+      // The frame's history is out of reach there; Back still steps back to the site's own page.
+      await app.backButton.click();
+      await siteText(app, 'The www. host is allowed too').waitFor();
+      expect(await app.closedScreen.isHidden()).toBe(true);
     } finally {
       await app.close();
     }
