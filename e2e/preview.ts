@@ -32,10 +32,11 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
+// Lines that start with Arabic carry a leading left-to-right mark, so they read left to right as the page does.
 export const texts = {
-  loadingCaption: 'جاري التحميل…  ·  Chargement…  ·  Loading…',
+  loadingCaption: '\u200eجاري التحميل…  ·  Chargement…  ·  Loading…',
   errorEnglish: 'Could not reach the server. Check your connection and try again.',
-  retry: 'إعادة المحاولة · Réessayer · Retry',
+  retry: '\u200eإعادة المحاولة · Réessayer · Retry',
   print: 'Imprimer / PDF',
   downloadFailed: 'Téléchargement impossible / تعذّر التنزيل: ',
   home: 'Welcome to the Varnel demo site.',

@@ -13,7 +13,21 @@ describe('start-up', () => {
   test('the loading screen with its ring gives way to the page and the print button', async () => {
     const app = await openApp(browser, { waitForPage: false });
     try {
-      await app.loadingOverlay.getByText(texts.loadingCaption, { exact: true }).waitFor();
+      const caption = app.loadingOverlay.getByText(texts.loadingCaption, { exact: true });
+      await caption.waitFor();
+      // The caption reads left to right as a whole: its Arabic part is the leftmost.
+      const [arabicLeft, englishLeft] = await caption.evaluate((element) => {
+        const text = element.firstChild as Text;
+        const leftOf = (word: string) => {
+          const range = document.createRange();
+          const start = text.data.indexOf(word);
+          range.setStart(text, start);
+          range.setEnd(text, start + word.length);
+          return range.getBoundingClientRect().left;
+        };
+        return [leftOf('جاري'), leftOf('Loading')];
+      });
+      expect(arabicLeft).toBeLessThan(englishLeft);
       await app.progressRing.waitFor();
       expect(await app.printButton.count()).toBe(0);
 

@@ -20,3 +20,6 @@ bash scripts/export-android.sh
 
 step 'Android project (prebuild, manifest, autolinking, Kotlin)'
 node scripts/check-android.mjs
+
+step 'browser tests (the preview in Chromium)'
+node e2e/run.mjs

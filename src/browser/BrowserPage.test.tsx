@@ -6,6 +6,7 @@ import { nativeWebViews } from '../platform/testing/FakeNativeWebView';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
 import { retryLabel } from '../screens/ConnectionErrorView';
+import { leftToRight } from '../screens/leftToRight';
 import { BrowserPage } from './BrowserPage';
 import { printTooltip } from './PrintButton';
 
@@ -160,11 +161,11 @@ describe('Retry', () => {
     fire('created');
     fire('progressChanged', { progress: 35 });
     fire('receivedError', { isForMainFrame: true });
-    fireEvent.press(screen.getByText(retryLabel));
+    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
     expect(nativeWebViews.mounts).toBe(2);
     // The loading screen comes back over the new web view with the last reported progress.
     expect(layers()).toEqual({ webView: true, loading: true, error: false, print: false });
-    expect(screen.getByTestId('progress-ring').props.accessibilityValue).toMatchObject({ now: 35 });
+    expect(screen.getByTestId('progress-ring').props['aria-valuenow']).toBe(35);
     expect(webView().props.initialRequest).toEqual({ url: startUrl() });
     fire('created');
     answer.resolve(['wifi']);
@@ -186,7 +187,7 @@ describe('Retry', () => {
     renderWithPlatform(<BrowserPage />, platform);
     fire('created');
     fire('receivedError', { isForMainFrame: true });
-    fireEvent.press(screen.getByText(retryLabel));
+    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
     fire('created');
     answered.resolve(answer);
     await flush();
@@ -198,7 +199,7 @@ describe('Retry', () => {
     await renderPage();
     fire('loadFinished');
     fire('receivedError', { isForMainFrame: true });
-    fireEvent.press(screen.getByText(retryLabel));
+    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
     await flush();
     expect(layers()).toEqual({ webView: true, loading: false, error: false, print: true });
   });
@@ -212,7 +213,7 @@ describe('Retry', () => {
     handler?.setGlobalHandler((error) => reported.push(error));
     renderWithPlatform(<BrowserPage />, platform);
     fire('receivedError', { isForMainFrame: true });
-    fireEvent.press(screen.getByText(retryLabel));
+    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
     await flush();
     expect(layers()).toEqual({ webView: true, loading: true, error: false, print: false });
     expect(nativeWebViews.callsOf('loadUrl')).toHaveLength(0);
@@ -224,9 +225,9 @@ describe('Retry', () => {
     platform.connectivityAnswer = ['none'];
     renderWithPlatform(<BrowserPage />, platform);
     fire('receivedError', { isForMainFrame: true });
-    fireEvent.press(screen.getByText(retryLabel));
+    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
     await flush();
-    fireEvent.press(screen.getByText(retryLabel));
+    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
     await flush();
     expect(platform.log.filter((entry) => entry === 'connectivity')).toHaveLength(2);
   });

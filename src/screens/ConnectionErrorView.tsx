@@ -2,6 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Palette } from '../app/palette';
+import { leftToRight } from './leftToRight';
 
 export const connectionErrorMessages = {
   arabic: 'تعذّر الاتصال بالخادم. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -36,7 +37,7 @@ export function ConnectionErrorView({ retry }: { retry: () => unknown }) {
             retry();
           }}
         >
-          {retryLabel}
+          {leftToRight(retryLabel)}
         </Button>
       </View>
     </View>

@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
+import { leftToRight } from './leftToRight';
 import { ProgressRing } from './ProgressRing';
 
 export const loadingCaption = 'جاري التحميل…  ·  Chargement…  ·  Loading…';
@@ -16,7 +17,9 @@ export function LoadingOverlay({ progress }: { progress: number }) {
         <View style={{ height: 22 }} />
         <ProgressRing progress={progress} />
         <View style={{ height: 18 }} />
-        <Text style={styles.caption}>{loadingCaption}</Text>
+        <Text testID="loading-caption" style={styles.caption}>
+          {leftToRight(loadingCaption)}
+        </Text>
       </View>
     </View>
   );

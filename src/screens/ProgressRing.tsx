@@ -67,9 +67,11 @@ export function ProgressRing({ progress }: { progress: number }) {
     <View
       testID="progress-ring"
       style={styles.box}
-      accessibilityRole="progressbar"
-      accessibilityValue={determinate ? { min: 0, max: 100, now: Math.round(progress * 100) } : undefined}
-      accessibilityState={{ busy: true }}
+      role="progressbar"
+      aria-valuemin={determinate ? 0 : undefined}
+      aria-valuemax={determinate ? 100 : undefined}
+      aria-valuenow={determinate ? Math.round(progress * 100) : undefined}
+      aria-busy
     >
       <View style={[styles.ring, styles.track]} />
       {determinate ? <Arc fraction={progress} /> : <Spinner />}

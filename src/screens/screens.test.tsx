@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { theme } from '../app/theme';
 import { ConnectionErrorView, connectionErrorMessages, retryLabel } from './ConnectionErrorView';
 import { LoadingOverlay, loadingCaption } from './LoadingOverlay';
+import { leftToRight } from './leftToRight';
 import { arcTurns } from './ProgressRing';
 
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
@@ -20,10 +21,10 @@ describe('LoadingOverlay', () => {
       fontWeight: '700',
       letterSpacing: 1,
     });
-    const caption = screen.getByText(loadingCaption);
-    expect(caption.props.children).toBe(
-      'جاري التحميل\u2026  \u00b7  Chargement\u2026  \u00b7  Loading\u2026',
-    );
+    const caption = screen.getByTestId('loading-caption');
+    expect(loadingCaption).toBe('جاري التحميل\u2026  \u00b7  Chargement\u2026  \u00b7  Loading\u2026');
+    // Laid out left to right as a whole, Arabic leftmost: an invisible mark sets the line's direction.
+    expect(caption.props.children).toBe(`\u200e${loadingCaption}`);
     expect(flat(caption)).toMatchObject({ color: '#C9C3B3', fontSize: 13 });
     expect(caption.props.numberOfLines).toBeUndefined();
   });
@@ -41,9 +42,10 @@ describe('LoadingOverlay', () => {
   ];
   test.each(cases)('ring at progress $progress is determinate: $determinate', ({ progress, determinate }) => {
     render(<LoadingOverlay progress={progress} />);
-    const value = screen.getByTestId('progress-ring').props.accessibilityValue;
+    const ring = screen.getByTestId('progress-ring').props;
+    const value = { min: ring['aria-valuemin'], max: ring['aria-valuemax'], now: ring['aria-valuenow'] };
     if (determinate) expect(value).toEqual({ min: 0, max: 100, now: Math.round(progress * 100) });
-    else expect(value).toBeUndefined();
+    else expect(value).toEqual({ min: undefined, max: undefined, now: undefined });
   });
 });
 
@@ -80,7 +82,7 @@ describe('ConnectionErrorView', () => {
       connectionErrorMessages.arabic,
       connectionErrorMessages.french,
       connectionErrorMessages.english,
-      retryLabel,
+      leftToRight(retryLabel),
     ];
     expect(texts.filter((text) => order.includes(text))).toEqual(order);
     expect(connectionErrorMessages.arabic).toContain('تعذّر');
@@ -101,8 +103,8 @@ describe('ConnectionErrorView', () => {
 
   it('calls retry once for each press', () => {
     const retry = renderView();
-    fireEvent.press(screen.getByText(retryLabel));
-    fireEvent.press(screen.getByText(retryLabel));
+    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
+    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
     expect(retry).toHaveBeenCalledTimes(2);
   });
 });
