@@ -4,22 +4,11 @@ import { decideNavigation } from '../src/browser/navigationPolicy';
 import { parseUrl } from '../src/browser/uri';
 import type { MethodChannel } from '../src/platform/channel/types';
 import type { NavigationAction } from '../src/platform/webview/types';
+import { seededRandom } from '../src/testing/seededRandom';
 
 const targetMicroseconds = 5;
 const listSize = 10_000;
 const rounds = 20;
-
-/** mulberry32, so every run decides the same list. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function mixedUrls(count: number): string[] {
   const random = seededRandom(20261219);

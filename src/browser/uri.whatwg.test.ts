@@ -6,6 +6,7 @@ import { NavigationActionPolicy } from '../platform/webview/types';
 import { nativeChannelName } from './nativeChannel';
 import { decideNavigation } from './navigationPolicy';
 import { parseUrl } from './uri';
+import { seededRandom } from '../testing/seededRandom';
 
 // The web engine parses what the policy lets through by WHATWG rules. Whatever loads inside must name the same
 // scheme and host under those rules as under ours, or a crafted link could pass the policy for one host and
@@ -203,18 +204,6 @@ describe('agreement with WHATWG parsing on hostile texts', () => {
     results.forEach(expectAgreement);
   });
 });
-
-/** mulberry32: a small seeded generator, so every run sees the same cases. */
-function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** Pieces of URLs: a common, well-formed choice most of the time, now and then a hostile one. */
 interface Pieces {
