@@ -8,6 +8,7 @@ import android.graphics.Color
 import android.net.Uri
 import android.os.Build
 import android.print.PrintAttributes
+import android.print.PrintJob
 import android.print.PrintManager
 import android.view.ViewGroup
 import android.webkit.GeolocationPermissions
@@ -181,7 +182,8 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       ?: throw CodedException("ERR_NO_ACTIVITY", "There is no activity to print from", null)
     val printManager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return null
     val title = webView.title?.takeIf { it.isNotBlank() } ?: DEFAULT_JOB_NAME
-    val job = try {
+    // Declared non-null, but null when the phone has no print service: keep the type nullable so no check throws.
+    val job: PrintJob? = try {
       printManager.print(title, webView.createPrintDocumentAdapter(title), PrintAttributes.Builder().build())
     } catch (error: RuntimeException) {
       throw CodedException("ERR_PRINT", "The page could not be printed: ${error.message}", error)
