@@ -171,10 +171,16 @@ describe('answerPermissionRequest by origin', () => {
     'https://varnel.space',
     'https://varnel.space/',
     'https://www.varnel.space',
-    'http://varnel.space:8080/',
+    'https://varnel.space:443',
     'HTTPS://WWW.VARNEL.SPACE/',
   ];
   const foreign: string[] = [
+    'http://varnel.space',
+    'http://www.varnel.space/',
+    'https://varnel.space:8443',
+    'http://varnel.space:8080/',
+    'https://user@varnel.space',
+    'https://:@www.varnel.space/',
     'https://ads.example',
     'https://ads.example/',
     'https://m.varnel.space/',

@@ -1,5 +1,5 @@
-import { staysInside } from '../browser/navigationPolicy';
-import { parseUrl } from '../browser/uri';
+import { allowedHosts } from '../app/buildSettings';
+import { startUrl } from '../app/startUrl';
 import type { PermissionService, RuntimePermission } from '../platform/permissions/types';
 import {
   PermissionResponseAction,
@@ -7,6 +7,7 @@ import {
   type PermissionResourceType,
   type PermissionResponse,
 } from '../platform/webview/types';
+import { isSiteOrigin } from './siteOrigin';
 
 export interface AnswerPermissionRequestDeps {
   readonly permissions: PermissionService;
@@ -20,9 +21,12 @@ export async function requestGranted(
   return (await permissions.request(permission)) === 'granted';
 }
 
-/** Only the site's own pages (`http`/`https` on one of its hosts) may reach the phone's devices. */
+/**
+ * Only the site's own secure origins (the start address's scheme and port, on one of the site's hosts) may
+ * reach the phone's camera and microphone; any other origin is refused without asking anyone.
+ */
 export function isOwnOrigin(origin: unknown): boolean {
-  return typeof origin === 'string' && staysInside(parseUrl(origin));
+  return isSiteOrigin(origin, startUrl(), allowedHosts);
 }
 
 const deny: PermissionResponse = { action: PermissionResponseAction.DENY, resources: [] };

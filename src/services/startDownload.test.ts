@@ -168,6 +168,29 @@ describe('the "download" arguments', () => {
     expect(cookieHeader(cookies)).toBe(header);
   });
 
+  interface HostCase {
+    readonly url: string;
+    readonly looksUp: boolean;
+  }
+  const hostCases: HostCase[] = [
+    { url: 'https://varnel.space/files/report.pdf', looksUp: true },
+    { url: 'https://www.varnel.space/files/report.pdf', looksUp: true },
+    { url: 'http://varnel.space/files/report.pdf', looksUp: true },
+    { url: 'https://cdn.example/files/report.pdf', looksUp: false },
+    { url: 'https://files.varnel.space/report.pdf', looksUp: false },
+    { url: 'https://varnel.space.evil.example/report.pdf', looksUp: false },
+    { url: 'https://varnel.space@evil.example/report.pdf', looksUp: false },
+    { url: 'ftp://varnel.space/report.pdf', looksUp: false },
+    { url: 'https://varnel.space\\@evil.example/report.pdf', looksUp: false },
+  ];
+
+  test.each(hostCases)('$url: cookies looked up $looksUp', async ({ url, looksUp }) => {
+    const { log, sent } = await download({ ...pdf, url }, { cookies: [{ name: 'session', value: 'abc' }] });
+    const lookup = log.filter((entry) => entry.startsWith('cookies '));
+    expect(lookup).toHaveLength(looksUp ? 1 : 0);
+    expect(sent).toEqual([expect.objectContaining({ url, cookie: looksUp ? 'session=abc' : '' })]);
+  });
+
   test('a failing cookie store sends no cookie, downloads all the same and shows nothing', async () => {
     const { log, sent, messages } = await download(pdf, { cookies: new Error('cookie manager unavailable') });
     expect(log).toEqual(['channel sdkInt', 'permission notification', cookiesOf, 'channel download']);

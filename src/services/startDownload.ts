@@ -1,4 +1,5 @@
 import { callDownload, callSdkInt, type DownloadArguments } from '../browser/nativeChannel';
+import { staysInside } from '../browser/navigationPolicy';
 import { parseUrl } from '../browser/uri';
 import type { MethodChannel } from '../platform/channel/types';
 import type { PermissionService, RuntimePermission } from '../platform/permissions/types';
@@ -74,7 +75,9 @@ export function failureText(failure: unknown): string {
   }
 }
 
+/** The site's cookies go only to the site's own hosts: a download elsewhere is sent none, nor looked up. */
 async function cookieHeaderFor(url: string, cookieStore: CookieStore): Promise<string> {
+  if (!staysInside(parseUrl(url))) return '';
   try {
     return cookieHeader(await cookieStore.getCookies(url));
   } catch {
