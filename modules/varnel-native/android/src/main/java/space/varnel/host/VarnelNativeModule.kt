@@ -2,10 +2,13 @@ package space.varnel.host
 
 import android.app.DownloadManager
 import android.content.Context
+import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
 import android.os.Environment
+import android.webkit.CookieManager
 import android.webkit.MimeTypeMap
+import android.webkit.URLUtil
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -17,6 +20,25 @@ internal class MissingArgumentException(key: String) :
 
 internal class DownloadFailedException(reason: String) :
   CodedException("ERR_DOWNLOAD_FAILED", "The download could not be started: $reason", null)
+
+/** The manifest entry, written by the config plugin, that names the site's hosts (comma-separated). */
+private const val SITE_HOSTS_META_DATA = "space.varnel.SITE_HOSTS"
+
+/** Android's own table of MIME types and extensions. */
+private object AndroidMimeTypes : MimeTypes {
+  override fun extensionFor(mimeType: String): String? = MimeTypeMap.getSingleton().getExtensionFromMimeType(mimeType)
+  override fun mimeTypeFor(extension: String): String? = MimeTypeMap.getSingleton().getMimeTypeFromExtension(extension)
+}
+
+/**
+ * The name a download is saved under: the page's suggested name, else the name Android's `URLUtil.guessFileName`
+ * reads from the content disposition or the URL, made safe; "download" when nothing usable is left.
+ */
+internal fun downloadFileName(suggested: String, url: String, contentDisposition: String, mimeType: String): String {
+  safeFileName(suggested.ifEmpty { null }, mimeType, AndroidMimeTypes)?.let { return it }
+  val guessed = URLUtil.guessFileName(url, contentDisposition.ifEmpty { null }, mimeType.ifEmpty { null })
+  return safeFileName(guessed, mimeType, AndroidMimeTypes) ?: FALLBACK_FILE_NAME
+}
 
 /** The host side of the channel "space.varnel/native". */
 class VarnelNativeModule : Module() {
@@ -41,7 +63,18 @@ class VarnelNativeModule : Module() {
     }.runOnQueue(Queues.MAIN)
   }
 
-  // The cookie header goes to DownloadManager only: it is never logged nor put into an error message.
+  /** The site's hosts from the manifest; none (so no cookies for anyone) when the entry is missing. */
+  private fun siteHosts(): SiteHosts {
+    val info = try {
+      @Suppress("DEPRECATION")
+      context.packageManager.getApplicationInfo(context.packageName, PackageManager.GET_META_DATA)
+    } catch (error: PackageManager.NameNotFoundException) {
+      return SiteHosts(emptyList())
+    }
+    return SiteHosts.parse(info.metaData?.getString(SITE_HOSTS_META_DATA))
+  }
+
+  // The cookie header goes to the site's own hosts only, and is never logged nor put into an error message.
   private fun startDownload(args: Map<String, String>) {
     val url = args["url"]?.trim()?.takeIf { it.isNotEmpty() } ?: throw MissingArgumentException("url")
     val uri = Uri.parse(url)
@@ -51,15 +84,27 @@ class VarnelNativeModule : Module() {
     }
     val userAgent = args["userAgent"].orEmpty()
     val contentDisposition = args["contentDisposition"].orEmpty()
-    val cookie = args["cookie"].orEmpty()
-    val fileName = downloadFileName(args["filename"].orEmpty(), url, contentDisposition, args["mimeType"].orEmpty())
-    val mimeType = args["mimeType"]?.takeIf { it.isNotBlank() } ?: mimeTypeOf(fileName)
+    val hosts = siteHosts()
+    val resolved = try {
+      resolveDownload(
+        url,
+        userAgent,
+        { hop, index -> cookieForHop(hop, index, args["cookie"].orEmpty(), hosts, ::storedCookie) },
+        HttpProbe(),
+      )
+    } catch (error: DownloadResolveException) {
+      throw DownloadFailedException(error.message ?: "the address cannot be downloaded")
+    }
+    val serverMimeType = args["mimeType"]?.takeIf { it.isNotBlank() } ?: resolved.mimeType.orEmpty()
+    val fileName = downloadFileName(args["filename"].orEmpty(), resolved.url, contentDisposition, serverMimeType)
+    val mimeType = serverMimeType.takeIf { it.isNotBlank() } ?: mimeTypeOf(fileName)
+    val target = Uri.parse(resolved.url)
 
-    val request = DownloadManager.Request(uri)
+    val request = DownloadManager.Request(target)
       .setTitle(fileName)
-      .setDescription(uri.host)
+      .setDescription(target.host)
       .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
-    if (cookie.isNotEmpty()) request.addRequestHeader("Cookie", cookie)
+    resolved.cookie?.let { request.addRequestHeader("Cookie", it) }
     if (userAgent.isNotEmpty()) request.addRequestHeader("User-Agent", userAgent)
     if (mimeType != null) request.setMimeType(mimeType)
 
@@ -76,6 +121,14 @@ class VarnelNativeModule : Module() {
       throw DownloadFailedException("the download manager refused the request")
     }
   }
+
+  /** The web view's cookies for one address; a cookie store that is not ready counts as none. */
+  private fun storedCookie(url: String): String? =
+    try {
+      CookieManager.getInstance().getCookie(url)
+    } catch (error: RuntimeException) {
+      null
+    }
 
   private fun mimeTypeOf(fileName: String): String? {
     val extension = fileName.substringAfterLast('.', "").lowercase(Locale.ROOT)
