@@ -32,11 +32,12 @@ export function launchChromium(): Promise<Browser> {
   });
 }
 
-// Lines that start with Arabic carry a leading left-to-right mark, so they read left to right as the page does.
+// Trilingual lines carry each language in a direction isolate (RLI for the Arabic, FSI for the others, then
+// PDI), so they read left to right as the page does, Arabic leftmost.
 export const texts = {
-  loadingCaption: '\u200eجاري التحميل…  ·  Chargement…  ·  Loading…',
+  loadingCaption: '\u2067جاري التحميل…\u2069  ·  \u2068Chargement…\u2069  ·  \u2068Loading…\u2069',
   errorEnglish: 'Could not reach the server. Check your connection and try again.',
-  retry: '\u200eإعادة المحاولة · Réessayer · Retry',
+  retry: '\u2067إعادة المحاولة\u2069 · \u2068Réessayer\u2069 · \u2068Retry\u2069',
   print: 'Imprimer / PDF',
   downloadFailed: 'Téléchargement impossible / تعذّر التنزيل: ',
   home: 'Welcome to the Varnel demo site.',

@@ -17,15 +17,9 @@ describe('start-up', () => {
       await caption.waitFor();
       // The caption reads left to right as a whole: its Arabic part is the leftmost.
       const [arabicLeft, englishLeft] = await caption.evaluate((element) => {
-        const text = element.firstChild as Text;
-        const leftOf = (word: string) => {
-          const range = document.createRange();
-          const start = text.data.indexOf(word);
-          range.setStart(text, start);
-          range.setEnd(text, start + word.length);
-          return range.getBoundingClientRect().left;
-        };
-        return [leftOf('جاري'), leftOf('Loading')];
+        const leftOf = (lang: string) =>
+          element.querySelector(`[lang="${lang}"]`)!.getBoundingClientRect().left;
+        return [leftOf('ar'), leftOf('en')] as const;
       });
       expect(arabicLeft).toBeLessThan(englishLeft);
       await app.progressRing.waitFor();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { startUrl } from '../app/startUrl';
 import type { ConnectionKind } from '../platform/connectivity/types';
@@ -6,7 +7,7 @@ import { nativeWebViews } from '../platform/testing/FakeNativeWebView';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
 import { retryLabel } from '../screens/ConnectionErrorView';
-import { leftToRight } from '../screens/leftToRight';
+import { isolatedLine } from '../screens/languageRuns';
 import { BrowserPage } from './BrowserPage';
 import { printTooltip } from './PrintButton';
 
@@ -18,6 +19,9 @@ const fire = (event: string, payload: object = {}) =>
     fireEvent(webView(), event, { nativeEvent: payload });
   });
 const flush = () => act(async () => {});
+const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
+  (StyleSheet.flatten(element.props.style as never) as Record<string, unknown> | undefined) ?? {};
+const retryButton = () => screen.getByText(isolatedLine(retryLabel));
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -152,8 +156,109 @@ describe('BrowserPage layers', () => {
   });
 });
 
+describe('progress bar of the pages after the first', () => {
+  /** The bar's value in per cent, or null when it is not shown. */
+  const bar = (): number | null => screen.queryByTestId('page-progress-bar')?.props['aria-valuenow'] ?? null;
+
+  type Step =
+    | { progress: number }
+    | 'finished'
+    | 'main-frame error'
+    | 'sub-frame error'
+    | 'refresh'
+    | { retry: ConnectionKind[] };
+  type Case = { name: string; steps: Step[]; bar: number | null; loading?: boolean };
+  const cases: Case[] = [
+    {
+      name: 'not during the first load: the loading screen shows it',
+      steps: [{ progress: 30 }],
+      bar: null,
+      loading: true,
+    },
+    {
+      name: 'a report below 100 % after the first page starts it',
+      steps: ['finished', { progress: 10 }],
+      bar: 10,
+    },
+    { name: 'it follows the reports', steps: ['finished', { progress: 10 }, { progress: 60 }], bar: 60 },
+    { name: 'it goes at 100 %', steps: ['finished', { progress: 10 }, { progress: 100 }], bar: null },
+    { name: 'it goes at load finished', steps: ['finished', { progress: 40 }, 'finished'], bar: null },
+    {
+      name: 'it goes at a main-frame error',
+      steps: ['finished', { progress: 40 }, 'main-frame error'],
+      bar: null,
+    },
+    {
+      name: 'a sub-frame error leaves it',
+      steps: ['finished', { progress: 40 }, 'sub-frame error'],
+      bar: 40,
+    },
+    { name: 'a finished first page leaves none behind', steps: [{ progress: 40 }, 'finished'], bar: null },
+    { name: 'pull-to-refresh starts it before any report', steps: ['finished', 'refresh'], bar: 0 },
+    {
+      name: 'pull-to-refresh keeps a load that is already reporting',
+      steps: ['finished', { progress: 50 }, 'refresh'],
+      bar: 50,
+    },
+    {
+      name: 'Retry after the first page starts it over the new web view',
+      steps: ['finished', 'main-frame error', { retry: ['wifi'] }],
+      bar: 0,
+    },
+    {
+      name: 'the new web view’s reports move it',
+      steps: ['finished', 'main-frame error', { retry: ['wifi'] }, { progress: 70 }],
+      bar: 70,
+    },
+    {
+      name: 'Retry without a connection shows none',
+      steps: ['finished', 'main-frame error', { retry: ['none'] }],
+      bar: null,
+    },
+    {
+      name: 'Retry before the first page finished brings the loading screen, not the bar',
+      steps: [{ progress: 20 }, 'main-frame error', { retry: ['wifi'] }],
+      bar: null,
+      loading: true,
+    },
+  ];
+  test.each(cases)('$name', async ({ steps, bar: expected, loading = false }) => {
+    const platform = createFakePlatform();
+    renderWithPlatform(<BrowserPage />, platform);
+    fire('created');
+    for (const step of steps) {
+      if (step === 'finished') fire('loadFinished');
+      else if (step === 'main-frame error') fire('receivedError', { isForMainFrame: true });
+      else if (step === 'sub-frame error') fire('receivedError', { isForMainFrame: false });
+      else if (step === 'refresh') fire('refresh');
+      else if ('progress' in step) fire('progressChanged', { progress: step.progress });
+      else {
+        platform.connectivityAnswer = step.retry;
+        fireEvent.press(retryButton());
+        fire('created');
+      }
+      await flush();
+    }
+    expect(bar()).toBe(expected);
+    expect(layers().loading).toBe(loading);
+  });
+
+  it('lies over the top edge of the web view, which keeps its place and its one native view', async () => {
+    await renderPage();
+    fire('loadFinished');
+    const stack = webView().parent;
+    fire('progressChanged', { progress: 30 });
+    const track = screen.getByTestId('page-progress-bar');
+    expect(flat(track)).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, height: 4 });
+    expect(flat(track).backgroundColor).toBe('#C9A22733');
+    expect(track.props.pointerEvents).toBe('none');
+    expect(webView().parent).toBe(stack);
+    expect(nativeWebViews.mounts).toBe(1);
+  });
+});
+
 describe('Retry', () => {
-  it('brings a new web view on the start address and loads it again when connected', async () => {
+  it('brings a new web view on the start address, which loads it once: no second request', async () => {
     const platform = createFakePlatform();
     const answer = deferred<ConnectionKind[]>();
     platform.connectivityAnswer = answer.promise;
@@ -161,7 +266,7 @@ describe('Retry', () => {
     fire('created');
     fire('progressChanged', { progress: 35 });
     fire('receivedError', { isForMainFrame: true });
-    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
+    fireEvent.press(retryButton());
     expect(nativeWebViews.mounts).toBe(2);
     // The loading screen comes back over the new web view with the last reported progress.
     expect(layers()).toEqual({ webView: true, loading: true, error: false, print: false });
@@ -170,36 +275,47 @@ describe('Retry', () => {
     fire('created');
     answer.resolve(['wifi']);
     await flush();
-    expect(nativeWebViews.callsOf('loadUrl')).toEqual([[{ url: startUrl() }]]);
+    // A load on the new web view would put the start page twice in its history.
+    expect(nativeWebViews.callsOf('loadUrl')).toEqual([]);
+    expect(layers()).toEqual({ webView: true, loading: true, error: false, print: false });
   });
 
-  type Case = { name: string; answer: ConnectionKind[]; loads: boolean };
+  type Case = { name: string; answer: ConnectionKind[]; connected: boolean };
   const cases: Case[] = [
-    { name: 'none alone shows the error screen again', answer: ['none'], loads: false },
-    { name: 'none beside other kinds shows the error screen again', answer: ['wifi', 'none'], loads: false },
-    { name: 'an empty answer counts as connected', answer: [], loads: true },
-    { name: 'mobile data counts as connected', answer: ['mobile'], loads: true },
+    { name: 'none alone shows the error screen again', answer: ['none'], connected: false },
+    {
+      name: 'none beside other kinds shows the error screen again',
+      answer: ['wifi', 'none'],
+      connected: false,
+    },
+    { name: 'an empty answer counts as connected', answer: [], connected: true },
+    { name: 'mobile data counts as connected', answer: ['mobile'], connected: true },
   ];
-  test.each(cases)('$name', async ({ answer, loads }) => {
+  test.each(cases)('$name', async ({ answer, connected }) => {
     const platform = createFakePlatform();
     const answered = deferred<ConnectionKind[]>();
     platform.connectivityAnswer = answered.promise;
     renderWithPlatform(<BrowserPage />, platform);
     fire('created');
     fire('receivedError', { isForMainFrame: true });
-    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
+    fireEvent.press(retryButton());
     fire('created');
     answered.resolve(answer);
     await flush();
-    expect(layers().error).toBe(!loads);
-    expect(nativeWebViews.callsOf('loadUrl')).toHaveLength(loads ? 1 : 0);
+    expect(layers()).toEqual(
+      connected
+        ? { webView: true, loading: true, error: false, print: false }
+        : { webView: false, loading: false, error: true, print: false },
+    );
+    expect(nativeWebViews.mounts).toBe(2);
+    expect(nativeWebViews.callsOf('loadUrl')).toEqual([]);
   });
 
   it('after the first page finished, shows the print button while the new web view loads', async () => {
     await renderPage();
     fire('loadFinished');
     fire('receivedError', { isForMainFrame: true });
-    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
+    fireEvent.press(retryButton());
     await flush();
     expect(layers()).toEqual({ webView: true, loading: false, error: false, print: true });
   });
@@ -213,7 +329,7 @@ describe('Retry', () => {
     handler?.setGlobalHandler((error) => reported.push(error));
     renderWithPlatform(<BrowserPage />, platform);
     fire('receivedError', { isForMainFrame: true });
-    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
+    fireEvent.press(retryButton());
     await flush();
     expect(layers()).toEqual({ webView: true, loading: true, error: false, print: false });
     expect(nativeWebViews.callsOf('loadUrl')).toHaveLength(0);
@@ -225,9 +341,9 @@ describe('Retry', () => {
     platform.connectivityAnswer = ['none'];
     renderWithPlatform(<BrowserPage />, platform);
     fire('receivedError', { isForMainFrame: true });
-    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
+    fireEvent.press(retryButton());
     await flush();
-    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
+    fireEvent.press(retryButton());
     await flush();
     expect(platform.log.filter((entry) => entry === 'connectivity')).toHaveLength(2);
   });

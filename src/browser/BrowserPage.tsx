@@ -9,13 +9,17 @@ import { usePlatform } from '../platform/PlatformProvider';
 import { WebView } from '../platform/webview';
 import { ConnectionErrorView } from '../screens/ConnectionErrorView';
 import { LoadingOverlay } from '../screens/LoadingOverlay';
+import { PageProgressBar } from '../screens/PageProgressBar';
 import { BrowserPageState } from './BrowserPageState';
 import { PrintButton } from './PrintButton';
 import { startRequest } from './webViewSettings';
 
 const allEdges = ['left', 'top', 'right', 'bottom'] as const;
 
-/** The app's only page: the web view, the error and loading screens over it, and the print button. */
+/**
+ * The app's only page: the web view with the progress bar over its top edge, the error and loading screens,
+ * and the print button. It renders again only when a layer comes or goes.
+ */
 export function BrowserPage() {
   const platform = usePlatform();
   const { showSnackBar } = useMessenger();
@@ -24,7 +28,7 @@ export function BrowserPage() {
     created.initialize();
     return created;
   });
-  const { isLoading, hasError, progress } = useSyncExternalStore(state.subscribe, state.getView);
+  const layers = useSyncExternalStore(state.subscribe, state.getLayers);
 
   useEffect(() => {
     state.setMounted(true);
@@ -41,7 +45,7 @@ export function BrowserPage() {
     <View style={styles.page}>
       <SafeAreaView edges={allEdges} style={styles.fill}>
         <View style={styles.stack}>
-          {!hasError && (
+          {layers.webView && (
             <WebView
               initialRequest={startRequest()}
               initialSettings={state.webViewSettings}
@@ -56,10 +60,11 @@ export function BrowserPage() {
               onPermissionRequest={state.answerPermissionRequest}
             />
           )}
-          {hasError && <ConnectionErrorView retry={retry} />}
-          {isLoading && !hasError && progress < 1.0 && <LoadingOverlay progress={progress} />}
+          {layers.webView && <PageProgressBar fraction={state.laterLoadValue} />}
+          {layers.errorScreen && <ConnectionErrorView retry={retry} />}
+          {layers.loadingScreen && <LoadingOverlay progress={state.progressValue} />}
         </View>
-        {!hasError && !isLoading && <PrintButton onPress={state.printPage} />}
+        {layers.printButton && <PrintButton onPress={state.printPage} />}
       </SafeAreaView>
     </View>
   );

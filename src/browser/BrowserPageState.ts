@@ -1,5 +1,6 @@
 import { detach } from '../app/reportUncaughtError';
 import type { MethodChannel } from '../platform/channel/types';
+import type { LiveValue } from '../screens/liveValue';
 import type { PlatformServices } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/PullToRefreshController';
 import type {
@@ -21,11 +22,21 @@ import { decideNavigation } from './navigationPolicy';
 import { printPage } from './printing';
 import { createWebViewSettings, pullToRefreshSettings, startRequest } from './webViewSettings';
 
-/** The three fields that decide what the page shows. */
-export interface PageView {
-  readonly isLoading: boolean;
-  readonly hasError: boolean;
-  readonly progress: number;
+/** The layers and the print button that the page shows, derived from the fields. */
+export interface PageLayers {
+  readonly webView: boolean;
+  readonly errorScreen: boolean;
+  readonly loadingScreen: boolean;
+  readonly printButton: boolean;
+}
+
+function sameLayers(a: PageLayers, b: PageLayers): boolean {
+  return (
+    a.webView === b.webView &&
+    a.errorScreen === b.errorScreen &&
+    a.loadingScreen === b.loadingScreen &&
+    a.printButton === b.printButton
+  );
 }
 
 export interface BrowserPageDeps {
@@ -36,7 +47,9 @@ export interface BrowserPageDeps {
 
 /**
  * Owns everything on the browser page. Handlers are bound once, so the web view gets the same functions
- * at every rebuild; screen changes go through `rebuild`, which notifies the page.
+ * at every rebuild; screen changes go through `rebuild`, which notifies the page. The page renders again
+ * only when its layers change; the loading screen's ring and the progress bar read their values
+ * themselves, so a progress report renders only them, and a report that changes nothing renders nothing.
  */
 export class BrowserPageState {
   webViewController: WebViewController | undefined = undefined;
@@ -44,12 +57,20 @@ export class BrowserPageState {
   isLoading = true;
   hasError = false;
   progress = 0.0;
+  /**
+   * The fraction of a main-frame load after the first page, while one runs; null when none does. A later
+   * load has started when, after the first page has finished, the web view reports progress below 100 %
+   * (it reports from the start of each main-frame load: a link, a history step, a form, a reload by the
+   * page), when Retry brings a new web view, or when pull-to-refresh reloads. It ends at 100 %, at the
+   * load-finished event and at a main-frame error. Until the first report of a load it is 0.
+   */
+  laterLoadProgress: number | null = null;
   readonly webViewSettings: WebViewSettings = createWebViewSettings();
 
   /** Whether the page is still on screen; a late download failure is shown only then. */
   private mounted = false;
 
-  private view: PageView = this.readView();
+  private layers: PageLayers = this.readLayers();
   private readonly listeners = new Set<() => void>();
   private readonly nativeChannel: MethodChannel;
 
@@ -70,7 +91,8 @@ export class BrowserPageState {
 
   rebuild(change: () => void): void {
     change();
-    this.view = this.readView();
+    const layers = this.readLayers();
+    if (!sameLayers(layers, this.layers)) this.layers = layers;
     for (const listener of this.listeners) listener();
   }
 
@@ -79,10 +101,25 @@ export class BrowserPageState {
     return () => this.listeners.delete(listener);
   };
 
-  readonly getView = (): PageView => this.view;
+  /** The same object until a layer comes or goes. */
+  readonly getLayers = (): PageLayers => this.layers;
 
-  private readView(): PageView {
-    return { isLoading: this.isLoading, hasError: this.hasError, progress: this.progress };
+  /** `progress`, for the loading screen's ring. */
+  readonly progressValue: LiveValue<number> = { get: () => this.progress, subscribe: this.subscribe };
+
+  /** `laterLoadProgress`, for the progress bar. */
+  readonly laterLoadValue: LiveValue<number | null> = {
+    get: () => this.laterLoadProgress,
+    subscribe: this.subscribe,
+  };
+
+  private readLayers(): PageLayers {
+    return {
+      webView: !this.hasError,
+      errorScreen: this.hasError,
+      loadingScreen: this.isLoading && !this.hasError && this.progress < 1.0,
+      printButton: !this.hasError && !this.isLoading,
+    };
   }
 
   // --- load events and recovery ------------------------------------------------------------------------
@@ -94,6 +131,7 @@ export class BrowserPageState {
   readonly updateProgress = (_controller: WebViewController, progress: number): void => {
     this.rebuild(() => {
       this.progress = progress / 100;
+      if (!this.isLoading && !this.hasError) this.laterLoadProgress = this.progress < 1.0 ? this.progress : null;
     });
   };
 
@@ -101,6 +139,7 @@ export class BrowserPageState {
     this.endRefreshing();
     this.rebuild(() => {
       this.isLoading = false;
+      this.laterLoadProgress = null;
     });
   };
 
@@ -109,6 +148,7 @@ export class BrowserPageState {
     if (request.isForMainFrame === true) {
       this.rebuild(() => {
         this.hasError = true;
+        this.laterLoadProgress = null;
       });
     }
   };
@@ -117,23 +157,34 @@ export class BrowserPageState {
   readonly ignoreHttpError = (): void => {};
 
   readonly refreshPage = (): void => {
-    if (this.webViewController) detach(this.webViewController.reload());
+    if (!this.webViewController) return;
+    detach(this.webViewController.reload());
+    if (!this.isLoading && !this.hasError && this.laterLoadProgress === null) {
+      this.rebuild(() => {
+        this.laterLoadProgress = 0;
+      });
+    }
   };
 
   readonly retry = async (): Promise<void> => {
+    // The web view that was current when Retry began: the one discarded with the error screen.
+    const discarded = this.webViewController;
     this.rebuild(() => {
       this.hasError = false;
+      if (!this.isLoading) this.laterLoadProgress = 0;
     });
     const kinds = await this.deps.platform.connectivity.check();
     if (kinds.includes('none')) {
       this.rebuild(() => {
         this.hasError = true;
+        this.laterLoadProgress = null;
       });
       return;
     }
-    // Until the new web view reports itself this may still be the discarded one; its own initial
-    // load brings the start address in any case.
-    if (this.webViewController) detach(this.webViewController.loadUrl(startRequest()));
+    // The new web view already loads the start address through its own first request: asking it once
+    // more would leave the start page twice in its history, so that Back would step to the same page.
+    // The load goes only to the web view held when Retry began.
+    if (discarded) detach(discarded.loadUrl(startRequest()));
   };
 
   private endRefreshing(): void {

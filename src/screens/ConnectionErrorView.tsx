@@ -2,7 +2,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { Palette } from '../app/palette';
-import { leftToRight } from './leftToRight';
+import { trilingualRuns } from './TrilingualText';
 
 export const connectionErrorMessages = {
   arabic: 'تعذّر الاتصال بالخادم. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
@@ -15,17 +15,24 @@ export const retryLabel = 'إعادة المحاولة · Réessayer · Retry';
 /** Takes the web view's place when the main page failed to load. */
 export function ConnectionErrorView({ retry }: { retry: () => unknown }) {
   return (
-    <View testID="connection-error" style={styles.screen}>
+    // Announced as soon as it shows: the page the user was waiting for did not come.
+    <View testID="connection-error" style={styles.screen} role="alert" aria-live="assertive">
       <View style={styles.column}>
         <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
         <View style={{ height: 14 }} />
         <Text style={styles.title}>Varnel</Text>
         <View style={{ height: 18 }} />
-        <Text style={[styles.message, styles.rightToLeft]}>{connectionErrorMessages.arabic}</Text>
+        <Text style={[styles.message, styles.rightToLeft]} lang="ar" accessibilityLanguage="ar">
+          {connectionErrorMessages.arabic}
+        </Text>
         <View style={{ height: 7 }} />
-        <Text style={styles.message}>{connectionErrorMessages.french}</Text>
+        <Text style={styles.message} lang="fr" accessibilityLanguage="fr">
+          {connectionErrorMessages.french}
+        </Text>
         <View style={{ height: 7 }} />
-        <Text style={styles.message}>{connectionErrorMessages.english}</Text>
+        <Text style={styles.message} lang="en" accessibilityLanguage="en">
+          {connectionErrorMessages.english}
+        </Text>
         <View style={{ height: 22 }} />
         <Button
           mode="elevated"
@@ -37,7 +44,7 @@ export function ConnectionErrorView({ retry }: { retry: () => unknown }) {
             retry();
           }}
         >
-          {leftToRight(retryLabel)}
+          {trilingualRuns(retryLabel)}
         </Button>
       </View>
     </View>

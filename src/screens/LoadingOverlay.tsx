@@ -1,13 +1,18 @@
+import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Palette } from '../app/palette';
-import { leftToRight } from './leftToRight';
+import type { LiveValue } from './liveValue';
 import { ProgressRing } from './ProgressRing';
+import { TrilingualText } from './TrilingualText';
 
 export const loadingCaption = 'جاري التحميل…  ·  Chargement…  ·  Loading…';
 
-/** The branded screen over the web view while the first page loads. */
-export function LoadingOverlay({ progress }: { progress: number }) {
+/**
+ * The branded screen over the web view while the first page loads. Only its ring follows `progress`:
+ * a progress report renders the ring, not the screen.
+ */
+export const LoadingOverlay = memo(function LoadingOverlay({ progress }: { progress: LiveValue<number> }) {
   return (
     <View testID="loading-overlay" style={styles.screen}>
       <View style={styles.column}>
@@ -17,13 +22,11 @@ export function LoadingOverlay({ progress }: { progress: number }) {
         <View style={{ height: 22 }} />
         <ProgressRing progress={progress} />
         <View style={{ height: 18 }} />
-        <Text testID="loading-caption" style={styles.caption}>
-          {leftToRight(loadingCaption)}
-        </Text>
+        <TrilingualText testID="loading-caption" style={styles.caption} text={loadingCaption} />
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   screen: {

@@ -2,6 +2,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { Palette } from '../app/palette';
+import { nativeAnimationDriver } from '../platform/animation';
+import { useLiveValue, type LiveValue } from './liveValue';
 
 const SIZE = 46;
 const LINE = 4;
@@ -44,7 +46,12 @@ function Spinner() {
   const [spin] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(spin, { toValue: 1, duration: 1100, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(spin, {
+        toValue: 1,
+        duration: 1100,
+        easing: Easing.linear,
+        useNativeDriver: nativeAnimationDriver,
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -57,21 +64,25 @@ function Spinner() {
   );
 }
 
+export const progressRingName = 'Loading';
+
 /**
  * A material circular ring: determinate for a fraction strictly between 0 and 1, otherwise spinning
- * (never a full or overfull arc).
+ * (never a full or overfull arc). It reads the progress itself, so a new value renders the ring alone.
  */
-export function ProgressRing({ progress }: { progress: number }) {
+export function ProgressRing({ progress: source }: { progress: LiveValue<number> }) {
+  const progress = useLiveValue(source);
   const determinate = progress > 0 && progress < 1;
   return (
     <View
       testID="progress-ring"
       style={styles.box}
+      accessible
       role="progressbar"
+      aria-label={progressRingName}
       aria-valuemin={determinate ? 0 : undefined}
       aria-valuemax={determinate ? 100 : undefined}
       aria-valuenow={determinate ? Math.round(progress * 100) : undefined}
-      aria-busy
     >
       <View style={[styles.ring, styles.track]} />
       {determinate ? <Arc fraction={progress} /> : <Spinner />}

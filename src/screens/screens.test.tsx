@@ -5,15 +5,26 @@ import { PaperProvider } from 'react-native-paper';
 import { theme } from '../app/theme';
 import { ConnectionErrorView, connectionErrorMessages, retryLabel } from './ConnectionErrorView';
 import { LoadingOverlay, loadingCaption } from './LoadingOverlay';
-import { leftToRight } from './leftToRight';
+import { isolatedLine, languageRuns } from './languageRuns';
+import { fixedValue } from './liveValue';
 import { arcTurns } from './ProgressRing';
+
+type HostNode = { type: unknown; props: { children?: unknown } };
+
+/** The text a node draws, nested texts included. */
+function textOf(children: unknown): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(textOf).join('');
+  const props = (children as { props?: { children?: unknown } } | null)?.props;
+  return props ? textOf(props.children) : '';
+}
 
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as never) as Record<string, unknown> | undefined) ?? {};
 
 describe('LoadingOverlay', () => {
   it('shows the logo, the name and the trilingual caption on the page background', () => {
-    render(<LoadingOverlay progress={0} />);
+    render(<LoadingOverlay progress={fixedValue(0)} />);
     expect(flat(screen.getByTestId('loading-overlay'))).toMatchObject({ backgroundColor: '#141414' });
     expect(flat(screen.getByText('Varnel'))).toMatchObject({
       color: '#C9A227',
@@ -23,8 +34,18 @@ describe('LoadingOverlay', () => {
     });
     const caption = screen.getByTestId('loading-caption');
     expect(loadingCaption).toBe('جاري التحميل\u2026  \u00b7  Chargement\u2026  \u00b7  Loading\u2026');
-    // Laid out left to right as a whole, Arabic leftmost: an invisible mark sets the line's direction.
-    expect(caption.props.children).toBe(`\u200e${loadingCaption}`);
+    // Each language in a direction isolate of its own, marked with its language; the separators between.
+    expect(
+      caption.props.children.map((child: string | { props: { lang: string; children: string } }) =>
+        typeof child === 'string' ? child : [child.props.lang, child.props.children],
+      ),
+    ).toEqual([
+      ['ar', '\u2067جاري التحميل\u2026\u2069'],
+      '  \u00b7  ',
+      ['fr', '\u2068Chargement\u2026\u2069'],
+      '  \u00b7  ',
+      ['en', '\u2068Loading\u2026\u2069'],
+    ]);
     expect(flat(caption)).toMatchObject({ color: '#C9C3B3', fontSize: 13 });
     expect(caption.props.numberOfLines).toBeUndefined();
   });
@@ -41,11 +62,41 @@ describe('LoadingOverlay', () => {
     { progress: Number.NaN, determinate: false },
   ];
   test.each(cases)('ring at progress $progress is determinate: $determinate', ({ progress, determinate }) => {
-    render(<LoadingOverlay progress={progress} />);
+    render(<LoadingOverlay progress={fixedValue(progress)} />);
     const ring = screen.getByTestId('progress-ring').props;
+    expect(ring['aria-label']).toBe('Loading');
+    expect(ring['aria-busy']).toBeUndefined();
     const value = { min: ring['aria-valuemin'], max: ring['aria-valuemax'], now: ring['aria-valuenow'] };
     if (determinate) expect(value).toEqual({ min: 0, max: 100, now: Math.round(progress * 100) });
     else expect(value).toEqual({ min: undefined, max: undefined, now: undefined });
+  });
+});
+
+describe('trilingual lines', () => {
+  type Case = { line: string; drawn: string };
+  const cases: Case[] = [
+    {
+      line: 'جاري التحميل…  ·  Chargement…  ·  Loading…',
+      drawn: '\u2067جاري التحميل…\u2069  ·  \u2068Chargement…\u2069  ·  \u2068Loading…\u2069',
+    },
+    {
+      line: 'إعادة المحاولة · Réessayer · Retry',
+      drawn: '\u2067إعادة المحاولة\u2069 · \u2068Réessayer\u2069 · \u2068Retry\u2069',
+    },
+    // Not three runs: drawn as it is, with no language claimed for it.
+    { line: 'Retry', drawn: 'Retry' },
+    { line: 'Réessayer · Retry', drawn: 'Réessayer · Retry' },
+    { line: 'a · b · c · d', drawn: 'a · b · c · d' },
+    { line: ' · b · c', drawn: ' · b · c' },
+    { line: '', drawn: '' },
+  ];
+  test.each(cases)('$line', ({ line, drawn }) => {
+    expect(isolatedLine(line)).toBe(drawn);
+    expect(
+      languageRuns(line)
+        .map((part) => part.text)
+        .join(''),
+    ).toBe(line);
   });
 });
 
@@ -76,13 +127,15 @@ describe('ConnectionErrorView', () => {
 
   it('shows the three messages in order, the Arabic one right to left, all centred', () => {
     renderView();
-    const texts = screen.getAllByText(/./).map((node) => node.props.children);
+    const texts: string[] = screen.root
+      .findAll((node: HostNode) => node.type === 'Text')
+      .map((node: HostNode) => textOf(node.props.children));
     const order = [
       'Varnel',
       connectionErrorMessages.arabic,
       connectionErrorMessages.french,
       connectionErrorMessages.english,
-      leftToRight(retryLabel),
+      isolatedLine(retryLabel),
     ];
     expect(texts.filter((text) => order.includes(text))).toEqual(order);
     expect(connectionErrorMessages.arabic).toContain('تعذّر');
@@ -101,10 +154,31 @@ describe('ConnectionErrorView', () => {
     expect(retryLabel).toBe('إعادة المحاولة \u00b7 Réessayer \u00b7 Retry');
   });
 
+  it('is announced as an alert, each message and each run of the button marked with its language', () => {
+    renderView();
+    const screenView = screen.getByTestId('connection-error');
+    expect(screenView.props.role).toBe('alert');
+    expect(screenView.props['aria-live']).toBe('assertive');
+    const languages = [
+      [connectionErrorMessages.arabic, 'ar'],
+      [connectionErrorMessages.french, 'fr'],
+      [connectionErrorMessages.english, 'en'],
+    ] as const;
+    for (const [message, language] of languages) {
+      const text = screen.getByText(message);
+      expect([text.props.lang, text.props.accessibilityLanguage]).toEqual([language, language]);
+    }
+    const label = screen.getByText(isolatedLine(retryLabel));
+    const runs = (label.props.children as { props?: { lang?: string } }[]).flatMap((child) =>
+      child.props?.lang ? [child.props.lang] : [],
+    );
+    expect(runs).toEqual(['ar', 'fr', 'en']);
+  });
+
   it('calls retry once for each press', () => {
     const retry = renderView();
-    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
-    fireEvent.press(screen.getByText(leftToRight(retryLabel)));
+    fireEvent.press(screen.getByText(isolatedLine(retryLabel)));
+    fireEvent.press(screen.getByText(isolatedLine(retryLabel)));
     expect(retry).toHaveBeenCalledTimes(2);
   });
 });

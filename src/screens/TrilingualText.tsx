@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { Text, type StyleProp, type TextStyle } from 'react-native';
+
+import { isolated, languageRuns } from './languageRuns';
+
+declare module 'react-native' {
+  interface TextProps {
+    /** The language of the text, for screen readers and the browser's text layout (React Native Web). */
+    lang?: string;
+  }
+}
+
+/**
+ * The runs of a line "Arabic · French · English", to go inside a text: each run is a direction isolate
+ * marked with its language, so the line reads left to right as a whole, Arabic leftmost, and each run is
+ * laid out and read in its own language.
+ */
+export function trilingualRuns(line: string): ReactNode[] {
+  return languageRuns(line).map((part, index) =>
+    part.language === undefined ? (
+      part.text
+    ) : (
+      <Text key={index} lang={part.language} accessibilityLanguage={part.language}>
+        {isolated(part)}
+      </Text>
+    ),
+  );
+}
+
+export function TrilingualText({
+  text,
+  style,
+  testID,
+}: {
+  text: string;
+  style?: StyleProp<TextStyle>;
+  testID?: string;
+}) {
+  return (
+    <Text testID={testID} style={style}>
+      {trilingualRuns(text)}
+    </Text>
+  );
+}
