@@ -1,5 +1,6 @@
 import { openMethodChannel } from './channel';
 import { connectivityQuery } from './connectivity';
+import { incomingLinks } from './links';
 import { permissionService } from './permissions';
 import { backKeySource, systemNavigator } from './system';
 import type { PlatformServices } from './types';
@@ -12,4 +13,5 @@ export const devicePlatform: PlatformServices = {
   systemNavigator,
   backKey: backKeySource,
   cookieStore,
+  links: incomingLinks,
 };

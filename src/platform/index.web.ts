@@ -1,5 +1,6 @@
 import { openMethodChannel } from './channel/index.web';
 import { connectivityQuery } from './connectivity/index.web';
+import { incomingLinks } from './links/index.web';
 import { permissionService } from './permissions/index.web';
 import { backKeySource, systemNavigator } from './system/index.web';
 import type { PlatformServices } from './types';
@@ -13,4 +14,5 @@ export const devicePlatform: PlatformServices = {
   systemNavigator,
   backKey: backKeySource,
   cookieStore,
+  links: incomingLinks,
 };

@@ -1,5 +1,6 @@
 import type { MethodChannelFactory } from './channel/types';
 import type { ConnectivityQuery } from './connectivity/types';
+import type { IncomingLinks } from './links/types';
 import type { PermissionService } from './permissions/types';
 import type { BackKeySource, SystemNavigator } from './system/types';
 import type { CookieStore } from './webview/types';
@@ -12,4 +13,5 @@ export interface PlatformServices {
   readonly systemNavigator: SystemNavigator;
   readonly backKey: BackKeySource;
   readonly cookieStore: CookieStore;
+  readonly links: IncomingLinks;
 }

@@ -14,18 +14,24 @@ export interface FakePlatform extends PlatformServices {
   permissionAnswers: Partial<Record<RuntimePermission, PermissionStatus | Error>>;
   connectivityAnswer: ConnectionKind[] | Error | Promise<ConnectionKind[]>;
   cookies: readonly Cookie[] | Error | null;
+  /** The link the app was started with: none by default; a promise for an answer that comes later. */
+  initialLink: string | null | Promise<string | null>;
   /** Presses the back key, as the user would. */
   pressBack(): void;
+  /** Hands a link to the running app, as another app would. */
+  sendLink(url: string): void;
 }
 
 export function createFakePlatform(): FakePlatform {
   const backHandlers = new Set<() => void>();
+  const linkHandlers = new Set<(url: string) => void>();
   const fake: FakePlatform = {
     log: [],
     hostMethods: { 'space.varnel/native': { sdkInt: () => 34, download: () => null, openExternal: () => null } },
     permissionAnswers: {},
     connectivityAnswer: ['wifi'],
     cookies: [],
+    initialLink: null,
     openMethodChannel(name): MethodChannel {
       return {
         name,
@@ -71,8 +77,18 @@ export function createFakePlatform(): FakePlatform {
         return fake.cookies;
       },
     },
+    links: {
+      initialLink: () => fake.initialLink,
+      subscribe(onLink) {
+        linkHandlers.add(onLink);
+        return () => linkHandlers.delete(onLink);
+      },
+    },
     pressBack() {
       for (const handler of backHandlers) handler();
+    },
+    sendLink(url) {
+      for (const handler of linkHandlers) handler(url);
     },
   };
   return fake;
