@@ -12,7 +12,7 @@ import { LoadingOverlay } from '../screens/LoadingOverlay';
 import { PageProgressBar } from '../screens/PageProgressBar';
 import { BrowserPageState } from './BrowserPageState';
 import { PrintButton } from './PrintButton';
-import { startRequest } from './webViewSettings';
+import { useIncomingLinks } from './useIncomingLinks';
 
 const allEdges = ['left', 'top', 'right', 'bottom'] as const;
 
@@ -29,6 +29,8 @@ export function BrowserPage() {
     return created;
   });
   const layers = useSyncExternalStore(state.subscribe, state.getLayers);
+  // Null until the phone has said whether a site link started the app.
+  const firstRequest = useIncomingLinks(platform.links, state, layers.errorScreen);
 
   useEffect(() => {
     state.setMounted(true);
@@ -45,9 +47,9 @@ export function BrowserPage() {
     <View style={styles.page}>
       <SafeAreaView edges={allEdges} style={styles.fill}>
         <View style={styles.stack}>
-          {layers.webView && (
+          {layers.webView && firstRequest && (
             <WebView
-              initialRequest={startRequest()}
+              initialRequest={firstRequest}
               initialSettings={state.webViewSettings}
               pullToRefreshController={state.pullToRefreshController}
               onCreated={state.rememberController}
