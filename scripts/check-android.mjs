@@ -311,6 +311,8 @@ const DSL_NAMES = [
   'OnViewDidUpdateProps',
   'OnViewDestroys',
   'OnActivityResult',
+  'OnActivityEntersBackground',
+  'OnActivityEntersForeground',
   'EventDispatcher',
 ];
 
