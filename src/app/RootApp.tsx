@@ -4,15 +4,19 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { BrowserPage } from '../browser/BrowserPage';
 import { devicePlatform } from '../platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
+import { AppIcon } from './AppIcon';
 import { SnackBarMessenger } from './SnackBarMessenger';
 import { theme } from './theme';
+
+// Paper draws icons given by name with the app's own glyphs, never an icon font.
+export const paperSettings = { icon: AppIcon };
 
 /** The application shell: one dark theme, one page. */
 export function RootApp() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PlatformProvider services={devicePlatform}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <SnackBarMessenger>
             <BrowserPage />
           </SnackBarMessenger>
