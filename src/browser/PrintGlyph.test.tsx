@@ -1,10 +1,15 @@
 import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Palette } from '../app/palette';
 import { PrintGlyph } from './PrintGlyph';
 
+/** What the test renderer tells of a drawn element. */
+interface ReactTestInstance {
+  type: unknown;
+  props: { style?: unknown };
+  children: (ReactTestInstance | string)[];
+}
 type Covers = (x: number, y: number) => boolean;
 type Box = { left: number; top: number; width: number; height: number };
 type Radii = { topLeft: number; topRight: number; bottomRight: number; bottomLeft: number };
