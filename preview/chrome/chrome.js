@@ -99,13 +99,17 @@
   };
 
   async function download(args) {
-    urlArgument(args);
+    const url = urlArgument(args);
+    // The page's cookie goes only to the site's own hosts: this host and its www. name.
+    const host = URL.canParse(url) ? new URL(url).hostname : '';
+    const isSiteHost = [location.hostname, `www.${location.hostname}`].includes(host);
+    const sent = isSiteHost ? args : { ...args, cookie: '' };
     let response;
     try {
       response = await fetch('/__preview/download', {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(args),
+        body: JSON.stringify(sent),
       });
     } catch (error) {
       throw new HostError('UNREACHABLE', `The preview server did not answer (${error.message})`);

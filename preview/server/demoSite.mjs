@@ -74,6 +74,18 @@ export async function answerSite(request, response, { siteDir, sitePath, search,
     await sendFile(request, response, path.join(siteDir, '500.html'), { status: 500, headers: noStore });
     return;
   }
+  if (sitePath === 'files/redirect') {
+    // A download that moves: within the site, or to another loopback host (which must never get its cookie).
+    const to = new URLSearchParams(search).get('to') ?? '';
+    if (!to.startsWith('/site/') && !/^http:\/\/127\.\d+\.\d+\.\d+(:\d+)?\//.test(to)) {
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', ...noStore });
+      response.end('Only a site path or a loopback address.\n');
+      return;
+    }
+    response.writeHead(302, { Location: to, ...noStore });
+    response.end();
+    return;
+  }
   if (sitePath === 'files/varnel-guide.txt') {
     const visitor = cookiesOf(request).get(visitorCookie);
     if (!visitor) {

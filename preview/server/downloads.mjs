@@ -1,27 +1,111 @@
 // The preview's host side of "download": fetches a file of the preview's own origin with the page's
-// "Cookie" and "User-Agent" headers and saves it under the downloads folder with a safe name.
+// "User-Agent" header, follows its redirects on this machine's loopback names, sends the page's "Cookie" header
+// only to the site's own hosts, and saves the file under the downloads folder with a safe name.
+import { Buffer } from 'node:buffer';
 import { mkdir, open } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
 const maxDownloadBytes = 50 * 1024 * 1024;
+const maxRedirects = 5;
+const maxNameBytes = 255;
+const maxExtensionLength = 16;
+
+/** The hosts the preview build's app allows (EXPO_PUBLIC_ALLOWED_HOSTS in buildPreview.mjs). */
+export const siteHosts = ['localhost', 'www.localhost'];
+
+/** A few MIME types and their extensions, as the phone's table has them. */
+const extensionsByMimeType = {
+  'application/pdf': 'pdf',
+  'application/zip': 'zip',
+  'application/json': 'json',
+  'application/vnd.android.package-archive': 'apk',
+  'text/plain': 'txt',
+  'text/csv': 'csv',
+  'text/html': 'html',
+  'image/png': 'png',
+  'image/jpeg': 'jpg',
+  'image/svg+xml': 'svg',
+};
+const mimeTypesByExtension = {
+  ...Object.fromEntries(Object.entries(extensionsByMimeType).map(([type, extension]) => [extension, type])),
+  jpeg: 'image/jpeg',
+  htm: 'text/html',
+};
+const vagueMimeTypes = new Set(['application/octet-stream', 'binary/octet-stream', 'application/unknown']);
+
+// `%`, `#` and `;` are not among them: the phone's download manager decodes a name again as a path.
+const allowedCharacter = /^[\p{L}\p{M}\p{N} ._\-()[\]+,!~'@]$/u;
+const droppedCharacter = /^[\p{Cc}\p{Cf}\p{Cn}\p{Cs}]$/u;
+
+const utf8Length = (text) => Buffer.byteLength(text, 'utf8');
+
+function extensionOf(name) {
+  const dot = name.lastIndexOf('.');
+  if (dot <= 0 || dot === name.length - 1) return null;
+  const extension = name.slice(dot + 1);
+  return extension.length <= maxExtensionLength && /^[\p{L}\p{N}]+$/u.test(extension) ? extension : null;
+}
+
+const baseMimeType = (type) =>
+  String(type ?? '')
+    .split(';')[0]
+    .trim()
+    .toLowerCase();
+
+/** A name whose extension says another type than the server's MIME type takes the MIME type's extension. */
+function withExtensionOf(name, mimeType) {
+  const serverType = baseMimeType(mimeType);
+  const wanted = extensionsByMimeType[serverType];
+  if (!serverType || vagueMimeTypes.has(serverType) || !wanted) return name;
+  const extension = extensionOf(name);
+  const nameType = extension ? mimeTypesByExtension[extension.toLowerCase()] : undefined;
+  if (nameType === serverType) return name;
+  // Plain text is what servers send for many text formats: a text extension stays with it.
+  if (serverType === 'text/plain' && nameType?.startsWith('text/')) return name;
+  const stem = nameType ? name.slice(0, name.length - extension.length - 1) : name;
+  return `${stem}.${wanted}`;
+}
+
+/** The longest start of `text` within `maxBytes` UTF-8 bytes, by whole code points. */
+function prefixWithin(text, maxBytes) {
+  let out = '';
+  let bytes = 0;
+  for (const char of text) {
+    bytes += utf8Length(char);
+    if (bytes > maxBytes) break;
+    out += char;
+  }
+  return out;
+}
+
+function capped(name) {
+  if (utf8Length(name) <= maxNameBytes) return name;
+  const extension = extensionOf(name) ? `.${extensionOf(name)}` : '';
+  const stem = name.slice(0, name.length - extension.length);
+  const shortened = prefixWithin(stem, maxNameBytes - utf8Length(extension)).replace(/[. ]+$/u, '');
+  return shortened ? shortened + extension : prefixWithin(name, maxNameBytes);
+}
 
 /**
- * A file name that is safe to create inside the downloads folder: one path segment of letters, digits,
- * dots, dashes, underscores and spaces, no leading dot, at most 120 characters; 'download' when nothing is left.
+ * A file name that is safe to create inside the downloads folder, by the phone's rules: the last path
+ * segment, letters, marks, digits, spaces and a few punctuation marks (anything else becomes "_"), no
+ * leading dots, an extension that agrees with the server's MIME type, at most 255 UTF-8 bytes with the
+ * extension kept; 'download' when nothing is left.
  */
-export function safeFileName(candidate) {
+export function safeFileName(candidate, mimeType = '') {
   const lastSegment = String(candidate ?? '')
     .split(/[/\\]/)
-    .pop();
-  const cleaned = lastSegment
-    .normalize('NFC')
-    .replace(/[^\p{L}\p{N}._\- ]+/gu, '_')
-    .replace(/_+/g, '_')
-    .replace(/^[.\s_]+/, '')
-    .replace(/[.\s]+$/, '')
-    .slice(0, 120);
-  return cleaned === '' ? 'download' : cleaned;
+    .pop()
+    .normalize('NFC');
+  let cleaned = '';
+  for (const char of lastSegment) {
+    if (droppedCharacter.test(char)) continue;
+    if (allowedCharacter.test(char)) cleaned += char;
+    else if (!cleaned.endsWith('_')) cleaned += '_';
+  }
+  const name = cleaned.replace(/^[. _]+/u, '').replace(/[. ]+$/u, '');
+  return name === '' ? 'download' : capped(withExtensionOf(name, mimeType));
 }
 
 /** The file name of a Content-Disposition value (RFC 6266 `filename*` first), or undefined. */
@@ -78,13 +162,52 @@ function ownOriginUrl(text, ownOrigins) {
   return url;
 }
 
-function fetchOwn(url, { port, cookie, userAgent }) {
+const isLoopbackName = (hostname) =>
+  hostname === 'localhost' || hostname.endsWith('.localhost') || /^127(\.\d{1,3}){3}$/.test(hostname);
+
+/** A redirect's target: http on a loopback name only (this closed machine), never the preview's host side. */
+function redirectUrl(location, from, port) {
+  let url;
+  try {
+    url = new URL(location, from);
+  } catch {
+    throw new DownloadRefused(502, 'BAD_REDIRECT', `The server redirected to an unreadable address`);
+  }
+  url.hash = '';
+  if (url.protocol !== 'http:' || !isLoopbackName(url.hostname)) {
+    throw new DownloadRefused(502, 'BAD_REDIRECT', `Refused: a redirect to ${url.origin}`);
+  }
+  if (Number(url.port || 80) === port && url.pathname.startsWith('/__preview/')) {
+    throw new DownloadRefused(403, 'HOST_PATH', 'Refused: the preview host side is not a download');
+  }
+  return url;
+}
+
+/**
+ * The Cookie header for one request of a download, or undefined. Only the site's own hosts get the page's
+ * cookie, and a later hop only when it is back on the host the cookie was looked up for (the preview keeps
+ * no cookie store of its own), so no redirect carries it elsewhere.
+ */
+export function cookieForHop(hop, first, cookie) {
+  if (!cookie || !siteHosts.includes(hop.hostname)) return undefined;
+  return hop.hostname === first.hostname ? cookie : undefined;
+}
+
+function getOnce(url, { cookie, userAgent }) {
   return new Promise((resolve, reject) => {
     const headers = { Host: url.host, Accept: '*/*' };
     if (cookie) headers.Cookie = cookie;
     if (userAgent) headers['User-Agent'] = userAgent;
+    // Every loopback name reaches this machine; the names that do not resolve here (www.localhost) as well.
+    const address = /^127\./.test(url.hostname) ? url.hostname : '127.0.0.1';
     const request = http.request(
-      { host: '127.0.0.1', port, path: url.pathname + url.search, method: 'GET', headers },
+      {
+        host: address,
+        port: Number(url.port || 80),
+        path: url.pathname + url.search,
+        method: 'GET',
+        headers,
+      },
       resolve,
     );
     request.setTimeout(15_000, () => request.destroy(new Error('Timed out')));
@@ -93,6 +216,19 @@ function fetchOwn(url, { port, cookie, userAgent }) {
     );
     request.end();
   });
+}
+
+/** GET, following redirects hop by hop with each hop's own Cookie header. Answers the last response. */
+async function fetchFollowing(first, { port, cookie, userAgent }) {
+  let url = first;
+  for (let hop = 0; hop <= maxRedirects; hop++) {
+    const response = await getOnce(url, { cookie: cookieForHop(url, first, cookie), userAgent });
+    const location = response.headers.location;
+    if (![301, 302, 303, 307, 308].includes(response.statusCode) || !location) return { response, url };
+    response.resume();
+    url = redirectUrl(location, url, port);
+  }
+  throw new DownloadRefused(502, 'TOO_MANY_REDIRECTS', 'Too many redirects');
 }
 
 async function uniquePath(folder, name) {
@@ -130,8 +266,8 @@ async function saveBody(source, folder, name) {
  * name inside the downloads folder) or throws a refusal with an HTTP status, a code and a message.
  */
 export async function carryOutDownload(body, { port, ownOrigins, downloadsDir }) {
-  const url = ownOriginUrl(textField(body, 'url'), ownOrigins);
-  const response = await fetchOwn(url, {
+  const first = ownOriginUrl(textField(body, 'url'), ownOrigins);
+  const { response, url } = await fetchFollowing(first, {
     port,
     cookie: textField(body, 'cookie'),
     userAgent: textField(body, 'userAgent'),
@@ -149,6 +285,7 @@ export async function carryOutDownload(body, { port, ownOrigins, downloadsDir })
       fileNameFromDisposition(textField(body, 'contentDisposition')) ||
       fileNameFromDisposition(response.headers['content-disposition']) ||
       lastPathSegment(url),
+    textField(body, 'mimeType') || response.headers['content-type'],
   );
   const { filePath, bytes } = await saveBody(response, downloadsDir, name);
   return { file: path.basename(filePath), bytes };
