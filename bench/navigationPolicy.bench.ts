@@ -1,6 +1,7 @@
 // decideNavigation on a mixed list of 10,000 URLs: decisions per second, and the median cost of one decision.
 // Run with `npm run bench`.
 import { decideNavigation } from '../src/browser/navigationPolicy';
+import { createOutsideLaunches } from '../src/browser/outsideLaunches';
 import { parseUrl } from '../src/browser/uri';
 import type { MethodChannel } from '../src/platform/channel/types';
 import type { NavigationAction } from '../src/platform/webview/types';
@@ -22,6 +23,8 @@ function mixedUrls(count: number): string[] {
         `https://${pick(['varnel.space', 'www.varnel.space'])}/${word()}/${word()}?id=${word()}#${word()}`,
     ],
     [5, () => `HTTPS://WWW.Varnel.Space:443/${word()}/%7e${word()}/../x`],
+    // canonical site URLs with the characters that engines leave unescaped
+    [5, () => `https://varnel.space/${word()}?tags[]=${word()}&q=a|b&d=50%#${word()}#x`],
     // other hosts: look-alikes, sub-domains, the wide web
     [
       30,
@@ -64,17 +67,24 @@ function mixedUrls(count: number): string[] {
 
 export async function main(): Promise<void> {
   const channel: MethodChannel = { name: 'space.varnel/native', invokeMethod: async () => null };
-  const actions: NavigationAction[] = mixedUrls(listSize).map((url) => ({ request: { url } }));
-  const allowed = (await Promise.all(actions.map((action) => decideNavigation(action, channel)))).filter(
-    (policy) => policy === 1,
-  ).length;
+  // Taps on links, as most navigations are: the outside ones also go through the page's launch count.
+  const actions: NavigationAction[] = mixedUrls(listSize).map((url) => ({
+    request: { url, isForMainFrame: true, hasGesture: true },
+    isForMainFrame: true,
+    hasGesture: true,
+  }));
+  const launches = createOutsideLaunches();
+  const allowed = (
+    await Promise.all(actions.map((action) => decideNavigation(action, channel, launches)))
+  ).filter((policy) => policy === 1).length;
 
-  for (let warm = 0; warm < 5; warm++) for (const action of actions) await decideNavigation(action, channel);
+  for (let warm = 0; warm < 5; warm++)
+    for (const action of actions) await decideNavigation(action, channel, launches);
 
   // Throughput: every decision awaited in turn, as the web view's events come.
   const start = process.hrtime.bigint();
   for (let round = 0; round < rounds; round++)
-    for (const action of actions) await decideNavigation(action, channel);
+    for (const action of actions) await decideNavigation(action, channel, launches);
   const seconds = Number(process.hrtime.bigint() - start) / 1e9;
   const perSecond = (rounds * listSize) / seconds;
 
@@ -82,7 +92,7 @@ export async function main(): Promise<void> {
   const costs = new Float64Array(listSize);
   for (let k = 0; k < listSize; k++) {
     const before = process.hrtime.bigint();
-    await decideNavigation(actions[k]!, channel);
+    await decideNavigation(actions[k]!, channel, launches);
     costs[k] = Number(process.hrtime.bigint() - before) / 1e3;
   }
   costs.sort();

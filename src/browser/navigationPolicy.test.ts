@@ -3,6 +3,8 @@ import { createFakePlatform } from '../platform/testing/fakePlatform';
 import { NavigationActionPolicy, type NavigationAction } from '../platform/webview/types';
 import { nativeChannelName } from './nativeChannel';
 import { allowedHosts, decideNavigation, isAllowedHost, openExternally } from './navigationPolicy';
+import { readNavigationAction } from '../platform/webview/nativeEvents';
+import { activationSpanMs, createOutsideLaunches, type OutsideLaunches } from './outsideLaunches';
 import { parseUrl } from './uri';
 
 const { ALLOW, CANCEL } = NavigationActionPolicy;
@@ -20,10 +22,28 @@ function hostSide(openExternal: (args: unknown) => unknown = () => null) {
   return { log: platform.log, opened, channel: platform.openMethodChannel(nativeChannelName) };
 }
 
-const navigationTo = (url: string | undefined, isForMainFrame = true): NavigationAction => ({
-  request: { url, isForMainFrame },
+interface NavigationFields {
+  readonly isForMainFrame?: boolean;
+  readonly hasGesture?: boolean;
+  readonly isRedirect?: boolean;
+}
+
+/** A tap on a link in the page, unless told otherwise. */
+const navigationTo = (
+  url: string | undefined,
+  { isForMainFrame = true, hasGesture = true, isRedirect = false }: NavigationFields = {},
+): NavigationAction => ({
+  request: { url, isForMainFrame, hasGesture, isRedirect },
   isForMainFrame,
+  hasGesture,
+  isRedirect,
 });
+
+/** A page's launches on a clock that the test moves. */
+function pageLaunches(): { launches: OutsideLaunches; clock: { now: number } } {
+  const clock = { now: 1000 };
+  return { launches: createOutsideLaunches(() => clock.now), clock };
+}
 
 test('the allowed hosts are the bare domain and its www. form', () => {
   expect(allowedHosts).toEqual(['varnel.space', 'www.varnel.space']);
@@ -47,7 +67,9 @@ describe('decideNavigation', () => {
 
   test.each(inside)('%s loads inside, and the host side hears nothing', async (url) => {
     const host = hostSide();
-    await expect(decideNavigation(navigationTo(url), host.channel)).resolves.toBe(ALLOW);
+    await expect(decideNavigation(navigationTo(url), host.channel, pageLaunches().launches)).resolves.toBe(
+      ALLOW,
+    );
     expect(host.log).toEqual([]);
   });
 
@@ -89,19 +111,23 @@ describe('decideNavigation', () => {
 
   test.each(outside)('$url is cancelled and handed out', async ({ url, handedOut }) => {
     const host = hostSide();
-    await expect(decideNavigation(navigationTo(url), host.channel)).resolves.toBe(CANCEL);
+    await expect(decideNavigation(navigationTo(url), host.channel, pageLaunches().launches)).resolves.toBe(
+      CANCEL,
+    );
     expect(host.opened).toEqual([{ url: handedOut }]);
   });
 
-  test('a sub-frame navigation follows the same rules', async () => {
+  test('a sub-frame is kept to the same hosts, and never opens anything outside', async () => {
     const host = hostSide();
-    await expect(decideNavigation(navigationTo('https://ads.example/', false), host.channel)).resolves.toBe(
-      CANCEL,
-    );
-    await expect(decideNavigation(navigationTo('https://varnel.space/', false), host.channel)).resolves.toBe(
-      ALLOW,
-    );
-    expect(host.opened).toEqual([{ url: 'https://ads.example/' }]);
+    const { launches } = pageLaunches();
+    const inFrame = { isForMainFrame: false };
+    await expect(
+      decideNavigation(navigationTo('https://ads.example/', inFrame), host.channel, launches),
+    ).resolves.toBe(CANCEL);
+    await expect(
+      decideNavigation(navigationTo('https://varnel.space/', inFrame), host.channel, launches),
+    ).resolves.toBe(ALLOW);
+    expect(host.log).toEqual([]);
   });
 
   interface MalformedCase {
@@ -119,13 +145,17 @@ describe('decideNavigation', () => {
 
   test.each(malformed)('$name: $expected, and the host side hears nothing', async ({ action, expected }) => {
     const host = hostSide();
-    await expect(decideNavigation(action as NavigationAction, host.channel)).resolves.toBe(expected);
+    await expect(
+      decideNavigation(action as NavigationAction, host.channel, pageLaunches().launches),
+    ).resolves.toBe(expected);
     expect(host.log).toEqual([]);
   });
 
   test('answers before the host side answers', async () => {
     const host = hostSide(() => new Promise(() => {}));
-    await expect(decideNavigation(navigationTo('https://example.com/'), host.channel)).resolves.toBe(CANCEL);
+    await expect(
+      decideNavigation(navigationTo('https://example.com/'), host.channel, pageLaunches().launches),
+    ).resolves.toBe(CANCEL);
     expect(host.log).toEqual(['channel openExternal']);
   });
 });
@@ -154,6 +184,120 @@ describe('openExternally with a failing host side', () => {
 
   test.each(failures)('$name is dropped, and the navigation stays cancelled', async ({ channel }) => {
     await expect(openExternally(parseUrl('https://example.com/'), channel)).resolves.toBeUndefined();
-    await expect(decideNavigation(navigationTo('https://example.com/'), channel)).resolves.toBe(CANCEL);
+    await expect(
+      decideNavigation(navigationTo('https://example.com/'), channel, pageLaunches().launches),
+    ).resolves.toBe(CANCEL);
+  });
+});
+
+describe('outside launches only from a tap', () => {
+  interface FieldsCase {
+    readonly name: string;
+    /** The phone's onShouldOverrideUrlLoading payload, or the fields that the preview's frame reports. */
+    readonly payload: Readonly<Record<string, unknown>>;
+    readonly opens: boolean;
+  }
+  const cases: FieldsCase[] = [
+    {
+      name: 'a tap in the page',
+      payload: { isForMainFrame: true, hasGesture: true, isRedirect: false },
+      opens: true,
+    },
+    {
+      name: 'a server redirect of a tap',
+      payload: { isForMainFrame: true, hasGesture: true, isRedirect: true },
+      opens: true,
+    },
+    {
+      name: 'a script navigation',
+      payload: { isForMainFrame: true, hasGesture: false, isRedirect: false },
+      opens: false,
+    },
+    {
+      name: 'a server redirect of a script navigation',
+      payload: { isForMainFrame: true, hasGesture: false, isRedirect: true },
+      opens: false,
+    },
+    {
+      name: 'a tap inside a sub-frame',
+      payload: { isForMainFrame: false, hasGesture: true, isRedirect: false },
+      opens: false,
+    },
+    { name: 'a payload without the gesture field', payload: { isForMainFrame: true }, opens: false },
+    { name: 'a payload without the frame field', payload: { hasGesture: true }, opens: false },
+    {
+      name: 'a gesture that is not a boolean',
+      payload: { isForMainFrame: true, hasGesture: 'true' },
+      opens: false,
+    },
+  ];
+
+  test.each(cases)('$name: cancelled, handed out: $opens', async ({ payload, opens }) => {
+    const url = 'tel:+213555010203';
+    const host = hostSide();
+    const action = readNavigationAction({ ...payload, url, requestId: 1 });
+    await expect(decideNavigation(action, host.channel, pageLaunches().launches)).resolves.toBe(CANCEL);
+    expect(host.opened).toEqual(opens ? [{ url }] : []);
+  });
+
+  test.each(cases)('$name to the site itself is allowed, and nothing is handed out', async ({ payload }) => {
+    const host = hostSide();
+    const action = readNavigationAction({ ...payload, url: 'https://www.varnel.space/a?b[]=1' });
+    await expect(decideNavigation(action, host.channel, pageLaunches().launches)).resolves.toBe(ALLOW);
+    expect(host.log).toEqual([]);
+  });
+
+  test('fifty script navigations, tel: and intent: in turn, open nothing', async () => {
+    const host = hostSide();
+    const { launches } = pageLaunches();
+    for (let k = 0; k < 50; k++) {
+      const url =
+        k % 2 === 0
+          ? `tel:+2135550${k}`
+          : `intent://details?id=x${k}#Intent;scheme=market;package=com.android.vending;end`;
+      await expect(
+        decideNavigation(navigationTo(url, { hasGesture: false }), host.channel, launches),
+      ).resolves.toBe(CANCEL);
+    }
+    expect(host.log).toEqual([]);
+  });
+
+  test('one tap opens one thing, however many gestured navigations the page starts with it', async () => {
+    const host = hostSide();
+    const { launches, clock } = pageLaunches();
+    const decide = (url: string, fields?: NavigationFields) =>
+      decideNavigation(navigationTo(url, fields), host.channel, launches);
+
+    await decide('tel:+1');
+    clock.now += 10;
+    await decide('market://details?id=a');
+    await decide('https://example.com/', { isRedirect: true });
+    clock.now += activationSpanMs - 11;
+    await decide('mailto:a@example.com');
+    expect(host.opened).toEqual([{ url: 'tel:+1' }]);
+
+    // Past the span of that tap's activation, a gesture is a new tap.
+    clock.now += 1;
+    await decide('mailto:b@example.com');
+    expect(host.opened).toEqual([{ url: 'tel:+1' }, { url: 'mailto:b@example.com' }]);
+  });
+
+  test('refused navigations without a gesture spend nothing', async () => {
+    const host = hostSide();
+    const { launches } = pageLaunches();
+    await decideNavigation(navigationTo('tel:+1', { hasGesture: false }), host.channel, launches);
+    await decideNavigation(navigationTo('tel:+2', { isForMainFrame: false }), host.channel, launches);
+    await decideNavigation(navigationTo('tel:+3'), host.channel, launches);
+    expect(host.opened).toEqual([{ url: 'tel:+3' }]);
+  });
+
+  test('launches are counted per page', async () => {
+    const host = hostSide();
+    const first = pageLaunches();
+    const second = pageLaunches();
+    await decideNavigation(navigationTo('tel:+1'), host.channel, first.launches);
+    await decideNavigation(navigationTo('tel:+2'), host.channel, second.launches);
+    await decideNavigation(navigationTo('tel:+3'), host.channel, first.launches);
+    expect(host.opened).toEqual([{ url: 'tel:+1' }, { url: 'tel:+2' }]);
   });
 });

@@ -2,6 +2,7 @@ import { allowedHosts } from '../app/buildSettings';
 import type { MethodChannel } from '../platform/channel/types';
 import { NavigationActionPolicy, type NavigationAction } from '../platform/webview/types';
 import { callOpenExternal } from './nativeChannel';
+import type { OutsideLaunches } from './outsideLaunches';
 import { parseUrl, type ParsedUrl } from './uri';
 
 export { allowedHosts };
@@ -28,10 +29,14 @@ export async function openExternally(url: ParsedUrl, channel: MethodChannel): Pr
   }
 }
 
-/** Answers at once; the host side's "openExternal" is started but not waited for. */
+/**
+ * Answers at once. A refused navigation is handed to the host side ("openExternal", started but not waited
+ * for) only when `launches` lets it: otherwise it is dropped without a trace.
+ */
 export async function decideNavigation(
   action: NavigationAction,
   channel: MethodChannel,
+  launches: OutsideLaunches,
 ): Promise<NavigationActionPolicy> {
   const text: unknown = action?.request?.url;
   if (text === undefined || text === null) return NavigationActionPolicy.ALLOW;
@@ -39,6 +44,6 @@ export async function decideNavigation(
   if (typeof text !== 'string') return NavigationActionPolicy.CANCEL;
   const url = parseUrl(text);
   if (staysInside(url)) return NavigationActionPolicy.ALLOW;
-  void openExternally(url, channel);
+  if (launches.claim(action)) void openExternally(url, channel);
   return NavigationActionPolicy.CANCEL;
 }

@@ -80,14 +80,37 @@ describe('parseUrl on URI-references', () => {
     { input: 'http:///varnel.space', expected: { scheme: 'http', host: '', path: '/varnel.space' } },
   ];
 
-  test.each(cases)('$input', ({ input, expected }) => {
+  // What web engines leave unescaped in the canonical URLs they hand over.
+  const engineCases: ParsedCase[] = [
+    { input: 'https://varnel.space/shop?tags[]=1', expected: { path: '/shop', query: 'tags[]=1' } },
+    { input: 'https://varnel.space/?q=a|b^c', expected: { query: 'q=a|b^c' } },
+    {
+      input: 'https://varnel.space/?d=50%',
+      expected: { query: 'd=50%', text: 'https://varnel.space/?d=50%' },
+    },
+    { input: 'https://varnel.space/{a}/[b]/c|d^`e`', expected: { path: '/{a}/[b]/c|d^`e`' } },
+    { input: 'https://varnel.space/?p=C:\\x\\y', expected: { query: 'p=C:\\x\\y' } },
+    { input: 'https://varnel.space/#a#b\\c', expected: { fragment: 'a#b\\c' } },
+    { input: 'https://varnel.space/#?x', expected: { query: null, fragment: '?x' } },
+    // A lone "%" keeps the component as written, escapes included, so that the text reads the same again.
+    { input: 'https://varnel.space/100%/%7e', expected: { path: '/100%/%7e' } },
+    { input: 'https://varnel.space/%%34%31', expected: { path: '/%%34%31' } },
+    { input: 'https://varnel.space/%zz%4', expected: { path: '/%zz%4' } },
+    { input: 'https://varnel.space/a%7e%?%7e', expected: { path: '/a%7e%', query: '~' } },
+    { input: 'https://varnel.space/%7e?%', expected: { path: '/~', query: '%' } },
+    { input: 'https://a%:b%@varnel.space/', expected: { userInfo: 'a%:b%', host: 'varnel.space' } },
+    { input: 'https://varnel.space/%2e%/', expected: { path: '/%2e%/' } },
+  ];
+  const allCases = [...cases, ...engineCases];
+
+  test.each(allCases)('$input', ({ input, expected }) => {
     const url = parseUrl(input);
     expect(url.isParsed).toBe(true);
     expect(url).toMatchObject(expected);
   });
 
   test('the normal form parses to itself', () => {
-    for (const { input } of cases) {
+    for (const { input } of allCases) {
       const { text } = parseUrl(input);
       expect(parseUrl(text).text).toBe(text);
     }
@@ -108,9 +131,6 @@ describe('parseUrl on texts outside the grammar', () => {
     'http://ｖａｒｎｅｌ.space/',
     'http://varnel。space/',
     'http://varnel.space/é',
-    'http://varnel.space/%',
-    'http://varnel.space/%4',
-    'http://varnel.space/%zz',
     'http://var%2.space/',
     'http://varnel.space:65536/',
     'http://varnel.space:8o/',
@@ -132,12 +152,14 @@ describe('parseUrl on texts outside the grammar', () => {
     'http://var[nel.space/',
     'http://varnel.space/<script>',
     'http://varnel.space/"',
-    'http://varnel.space/{}',
-    'http://varnel.space/a|b',
-    'http://varnel.space/^',
-    'http://varnel.space/`',
-    'http://varnel.space/#a#b',
-    'http://varnel.space/[x]',
+    'http://varnel.space/?q="',
+    'http://varnel.space/#<b>',
+    'http://varnel.space/a\\b',
+    'http://varnel.space%/',
+    'http://var{nel}.space/',
+    'http://varnel.space|evil.example/',
+    'http://[::1]^/',
+    'http://u@varnel.space:8%30/',
     '1http://varnel.space/',
     '://varnel.space/',
     ':',

@@ -1,6 +1,12 @@
-// A strict RFC 3986 URI-reference parser. The runtime's `URL` is not used: React Native's is incomplete on the
-// phone, and WHATWG parsing repairs input (backslashes, whitespace, missing slashes) that the navigation policy
-// must refuse instead. Any character outside the grammar makes the whole text unparseable.
+// A URI-reference parser, strict RFC 3986 in the scheme and the authority. The runtime's `URL` is not used:
+// React Native's is incomplete on the phone, and WHATWG parsing repairs input (backslashes, whitespace,
+// missing slashes) that the navigation policy must refuse instead. Any character outside the grammar makes the
+// whole text unparseable.
+//
+// Past the authority, the grammar takes what web engines leave unescaped in the canonical URLs they hand
+// over: `[ ] { } | ^` and backtick in the path, query and fragment, `\` in the query and fragment, a "%"
+// that starts no escape, and "#" inside the fragment. None of these can move the host, which is fixed by
+// then. A "%" without an escape is also taken in the user information, as engines do: it cannot end it.
 
 export interface ParsedUrl {
   /** False when the text is not a URI-reference; every component is then empty and `text` is the input. */
@@ -24,12 +30,15 @@ const REG_NAME = 1; // unreserved / sub-delims
 const USER_INFO = 2; // reg-name / ":"
 const PCHAR = 4; // user-info / "@"
 const PATH = 8; // pchar / "/"
-const QUERY = 16; // path / "?"  (also fragment)
+const QUERY = 16; // path / "?"
 const SCHEME = 32; // ALPHA / DIGIT / "+" / "-" / "."
 const HEX = 64;
 const UNRESERVED = 128;
+const ENGINE_PATH = 256; // path / "[" / "]" / "{" / "}" / "|" / "^" / "`"
+const ENGINE_QUERY = 512; // engine path / "?" / "\"
+const ENGINE_FRAGMENT = 1024; // engine query / "#"
 
-const classes = new Uint8Array(128);
+const classes = new Uint16Array(128);
 function mark(chars: string, bits: number): void {
   for (let i = 0; i < chars.length; i++) classes[chars.charCodeAt(i)]! |= bits;
 }
@@ -45,6 +54,9 @@ mark('/', PATH | QUERY);
 mark('?', QUERY);
 mark(`${alpha}${digit}+-.`, SCHEME);
 mark(`${digit}ABCDEFabcdef`, HEX);
+mark(`${unreserved}${subDelims}:@/[]{}|^\``, ENGINE_PATH | ENGINE_QUERY | ENGINE_FRAGMENT);
+mark('?\\', ENGINE_QUERY | ENGINE_FRAGMENT);
+mark('#', ENGINE_FRAGMENT);
 
 const COLON = 0x3a;
 const SLASH = 0x2f;
@@ -82,23 +94,34 @@ function unparsed(text: string): ParsedUrl {
   };
 }
 
+const OUTSIDE_GRAMMAR = -1;
+const PLAIN = 0;
+const ESCAPED = 1;
+const LONE_PERCENT = 2;
+
 /**
- * Checks that s[start, end) holds only characters of `allowed` and valid percent escapes.
- * Answers -1 when it does not, 1 when it holds a percent escape, 0 otherwise.
+ * Checks that s[start, end) holds only characters of `allowed` and percent escapes, or also a "%" that
+ * starts no escape when `lonePercent` is set. Answers OUTSIDE_GRAMMAR, LONE_PERCENT when the component
+ * holds such a "%", ESCAPED when it holds escapes only, PLAIN otherwise.
  */
-function scanComponent(s: string, start: number, end: number, allowed: number): number {
-  let escapes = 0;
+function scanComponent(s: string, start: number, end: number, allowed: number, lonePercent: boolean): number {
+  let found = PLAIN;
   for (let i = start; i < end; i++) {
     const code = s.charCodeAt(i);
     if (code === PERCENT) {
-      if (i + 2 >= end || !isHex(s.charCodeAt(i + 1)) || !isHex(s.charCodeAt(i + 2))) return -1;
-      escapes = 1;
-      i += 2;
+      if (i + 2 < end && isHex(s.charCodeAt(i + 1)) && isHex(s.charCodeAt(i + 2))) {
+        if (found === PLAIN) found = ESCAPED;
+        i += 2;
+      } else if (lonePercent) {
+        found = LONE_PERCENT;
+      } else {
+        return OUTSIDE_GRAMMAR;
+      }
     } else if ((classOf(code) & allowed) === 0) {
-      return -1;
+      return OUTSIDE_GRAMMAR;
     }
   }
-  return escapes;
+  return found;
 }
 
 /**
@@ -228,17 +251,22 @@ function hasDotSegment(path: string): boolean {
   }
 }
 
-/** Checks and normalises s[start, end); null when it holds a character outside `allowed` or a bad escape. */
+/**
+ * Checks and normalises s[start, end); null when it holds a character outside `allowed` or a bad escape.
+ * A component with a lone "%" keeps its escapes as written: decoding them could make a new escape of that
+ * "%", and the normal form would then read differently when parsed again.
+ */
 function component(
   s: string,
   start: number,
   end: number,
   allowed: number,
   lowerCase: boolean,
+  lonePercent: boolean,
 ): string | null {
-  const escapes = scanComponent(s, start, end, allowed);
-  if (escapes < 0) return null;
-  if (escapes || (lowerCase && hasUpperCase(s, start, end)))
+  const found = scanComponent(s, start, end, allowed, lonePercent);
+  if (found === OUTSIDE_GRAMMAR) return null;
+  if (found === ESCAPED || (lowerCase && hasUpperCase(s, start, end)))
     return normaliseComponent(s, start, end, lowerCase);
   return s.substring(start, end);
 }
@@ -285,7 +313,7 @@ export function parseUrl(input: string): ParsedUrl {
     }
     let hostStart = authorityStart;
     if (at !== -1) {
-      userInfo = component(s, authorityStart, at, USER_INFO, false);
+      userInfo = component(s, authorityStart, at, USER_INFO, false, true);
       if (userInfo === null) return unparsed(input);
       hostStart = at + 1;
     }
@@ -301,7 +329,7 @@ export function parseUrl(input: string): ParsedUrl {
     } else {
       hostEnd = hostStart;
       while (hostEnd < end && s.charCodeAt(hostEnd) !== COLON) hostEnd++;
-      const name = component(s, hostStart, hostEnd, REG_NAME, true);
+      const name = component(s, hostStart, hostEnd, REG_NAME, true, false);
       if (name === null) return unparsed(input);
       host = name;
     }
@@ -321,26 +349,18 @@ export function parseUrl(input: string): ParsedUrl {
 
   // Path, up to "?" or "#". Without scheme and authority its first segment may not hold ":".
   const pathStart = pos;
-  let noColon = scheme === '' && !hasAuthority;
-  let pathEscapes = false;
-  for (; pos < n; pos++) {
+  while (pos < n) {
     const code = s.charCodeAt(pos);
     if (code === QUESTION || code === HASH) break;
-    if (code === PERCENT) {
-      if (pos + 2 >= n || !isHex(s.charCodeAt(pos + 1)) || !isHex(s.charCodeAt(pos + 2)))
-        return unparsed(input);
-      pathEscapes = true;
-      pos += 2;
-    } else if ((classOf(code) & PATH) === 0) {
-      return unparsed(input);
-    } else if (code === SLASH) {
-      noColon = false;
-    } else if (code === COLON && noColon) {
-      return unparsed(input);
-    }
+    pos++;
   }
   const pathEnd = pos;
-  let path = pathEscapes ? normaliseComponent(s, pathStart, pathEnd, false) : s.substring(pathStart, pathEnd);
+  let path = component(s, pathStart, pathEnd, ENGINE_PATH, false, true);
+  if (path === null) return unparsed(input);
+  if (scheme === '' && !hasAuthority) {
+    const slash = path.indexOf('/');
+    if (path.substring(0, slash === -1 ? path.length : slash).includes(':')) return unparsed(input);
+  }
   if (scheme !== '' && path.charCodeAt(0) === SLASH && hasDotSegment(path)) path = removeDotSegments(path);
   const defaultPort = defaultPorts[scheme];
   if (hasAuthority && path === '' && defaultPort !== undefined) path = '/';
@@ -350,14 +370,14 @@ export function parseUrl(input: string): ParsedUrl {
     const start = pos + 1;
     pos = start;
     while (pos < n && s.charCodeAt(pos) !== HASH) pos++;
-    query = component(s, start, pos, QUERY, false);
+    query = component(s, start, pos, ENGINE_QUERY, false, true);
     if (query === null) return unparsed(input);
   }
 
   let fragment: string | null = null;
   if (pos < n) {
-    // s[pos] is "#"; a second "#" is outside the fragment's grammar.
-    fragment = component(s, pos + 1, n, QUERY, false);
+    // s[pos] is "#"; everything after it, a further "#" too, is the fragment.
+    fragment = component(s, pos + 1, n, ENGINE_FRAGMENT, false, true);
     if (fragment === null) return unparsed(input);
   }
 

@@ -40,12 +40,20 @@ export function readError(payload: Payload): WebResourceError {
 }
 
 export function readResponse(payload: Payload): WebResourceResponse {
-  return { statusCode: optionalNumber(payload.statusCode), reasonPhrase: optionalString(payload.reasonPhrase) };
+  return {
+    statusCode: optionalNumber(payload.statusCode),
+    reasonPhrase: optionalString(payload.reasonPhrase),
+  };
 }
 
 export function readNavigationAction(payload: Payload): NavigationAction {
   const request = readRequest(payload);
-  return { request, isForMainFrame: request.isForMainFrame };
+  return {
+    request,
+    isForMainFrame: request.isForMainFrame,
+    hasGesture: request.hasGesture,
+    isRedirect: request.isRedirect,
+  };
 }
 
 /** null when the payload has no URL: a download without an address cannot be handed on. */

@@ -7,7 +7,8 @@ export type NavigationActionPolicy = (typeof NavigationActionPolicy)[keyof typeo
 
 /** Action codes of a permission response. */
 export const PermissionResponseAction = { DENY: 0, GRANT: 1 } as const;
-export type PermissionResponseAction = (typeof PermissionResponseAction)[keyof typeof PermissionResponseAction];
+export type PermissionResponseAction =
+  (typeof PermissionResponseAction)[keyof typeof PermissionResponseAction];
 
 export interface UrlRequest {
   readonly url: string;
@@ -90,6 +91,10 @@ export interface WebResourceResponse {
 export interface NavigationAction {
   readonly request: WebResourceRequest;
   readonly isForMainFrame?: boolean;
+  /** The user started it (a tap, a key), or it is a server redirect of a navigation the user started. */
+  readonly hasGesture?: boolean;
+  /** A server redirect of an earlier navigation. */
+  readonly isRedirect?: boolean;
 }
 
 export interface DownloadStartRequest {
@@ -168,7 +173,8 @@ export interface PullToRefreshController {
  *   settings:       Record<string, boolean | number | string | string[] | null>  (null/absent = unset)
  *   pullToRefresh:  { color?: string (#RRGGBB / #AARRGGBB); enabled?: boolean; backgroundColor?: string;
  *                     distanceToTriggerSync?: number; size?: number; slingshotDistance?: number }
- *   allowedHosts:   string[]   the site's host names: only their http(s) pages may ask for the location
+ *   allowedHosts:   string[]   the site's host names: their http(s) URLs load inside; camera, microphone and
+ *                              location only for them, on the scheme and port of initialRequest's URL
  *
  * Events (`nativeEvent` payloads):
  *   onCreated             {}
@@ -178,11 +184,11 @@ export interface PullToRefreshController {
  *                           errorType?: number; description?: string }
  *   onReceivedHttpError   { url?: string; isForMainFrame?: boolean; statusCode?: number; reasonPhrase?: string }
  *   onShouldOverrideUrlLoading
- *                         { requestId: number; url?: string; isForMainFrame?: boolean; isRedirect?: boolean;
- *                           hasGesture?: boolean; method?: string }
- *                         answered with answerNavigation(requestId, policy); the native side holds the
- *                         navigation cancelled until an ALLOW arrives (no answer: nothing loads). At most 64
- *                         navigations are held; an ALLOW later than 30 s is dropped.
+ *                         { url: string; isForMainFrame?: boolean; isRedirect?: boolean; hasGesture?: boolean;
+ *                           method?: string }
+ *                         a navigation the native side did not let through, already cancelled: it lets only
+ *                         http(s) URLs on allowedHosts go on, and keeps every other main-frame document off the
+ *                         screen (POST results, redirects, history steps included). No answer is taken.
  *   onDownloadStart       { url: string; userAgent?: string; contentDisposition?: string; mimeType?: string;
  *                           suggestedFilename?: string; contentLength?: number }
  *   onPermissionRequest   { requestId: number; origin: string; resources: string[] }   phone-side strings
@@ -193,7 +199,6 @@ export interface PullToRefreshController {
  * View async functions (called through the view's ref):
  *   reload(): void; goBack(): void; canGoBack(): boolean; loadUrl(request: NativeUrlRequest): void;
  *   printCurrentPage(): string | null   (print job id); endRefreshing(): void;
- *   answerNavigation(requestId: number, policy: 0 | 1): void;
  *   answerPermission(requestId: number, action: 0 | 1, resources: string[]): void
  *
  * Module async functions:
@@ -214,6 +219,5 @@ export interface NativeWebViewRef {
   loadUrl(request: NativeUrlRequest): Promise<void>;
   printCurrentPage(): Promise<string | null>;
   endRefreshing(): Promise<void>;
-  answerNavigation(requestId: number, policy: NavigationActionPolicy): Promise<void>;
   answerPermission(requestId: number, action: PermissionResponseAction, resources: string[]): Promise<void>;
 }

@@ -1,0 +1,52 @@
+import type { NavigationAction } from '../platform/webview/types';
+
+// Which refused navigations may open an app or an outside page. A page may not launch anything by script:
+// only a main-frame navigation that the user started (or a server redirect of one, which carries the
+// gesture along) may, and one tap opens at most one thing outside.
+//
+// The phone says whether a navigation had a gesture, not which gesture it was, and a page's script keeps
+// the user's activation for a few seconds after a tap: within that span one tap can start many gestured
+// navigations. So a launch spends the gesture for the whole span of a user activation; a launch after it
+// needs a gesture of its own.
+
+/** How long the web engine lets a script use one tap (Chromium's transient user activation). */
+export const activationSpanMs = 5000;
+
+export interface LaunchState {
+  /** When the last outside launch happened, on the page's monotonic clock; null before the first one. */
+  readonly lastLaunchAt: number | null;
+}
+
+export const noLaunchYet: LaunchState = { lastLaunchAt: null };
+
+export interface LaunchVerdict {
+  readonly launch: boolean;
+  readonly state: LaunchState;
+}
+
+/** Whether this refused navigation may be handed out, and the page's state after it. */
+export function decideLaunch(action: NavigationAction, state: LaunchState, now: number): LaunchVerdict {
+  const fromTap = action.isForMainFrame === true && action.hasGesture === true;
+  const gestureSpent = state.lastLaunchAt !== null && now - state.lastLaunchAt < activationSpanMs;
+  if (!fromTap || gestureSpent) return { launch: false, state };
+  return { launch: true, state: { lastLaunchAt: now } };
+}
+
+/** One per browser page: launches are counted per page, never across pages. */
+export interface OutsideLaunches {
+  /** Answers whether the navigation may be handed out, and counts it when it may. */
+  claim(action: NavigationAction): boolean;
+}
+
+const monotonicNow = (): number => globalThis.performance?.now?.() ?? Date.now();
+
+export function createOutsideLaunches(now: () => number = monotonicNow): OutsideLaunches {
+  let state = noLaunchYet;
+  return {
+    claim(action) {
+      const verdict = decideLaunch(action, state, now());
+      state = verdict.state;
+      return verdict.launch;
+    },
+  };
+}
