@@ -1,0 +1,81 @@
+package space.varnel.webview
+
+/**
+ * Keeps foreign documents off the screen where `shouldOverrideUrlLoading` is never asked: POST submissions,
+ * a 307/308 answer to one, the app's own loads and history steps.
+ *
+ * Two places report to it. [mainFrameRequest] sees each main-frame request before it is sent (from
+ * `shouldInterceptRequest`, on a WebView thread, and from `shouldOverrideUrlLoading` for the redirects it lets
+ * through); a foreign one is answered with an empty, inert document of the view's own, so nothing reaches that
+ * host. [committed] sees each main-frame commit (from `doUpdateVisitedHistory`, the one callback that comes at
+ * every commit and only then, where `onPageStarted` may come at the start); a foreign document there, whatever
+ * brought it, is left at once: one step back, or the start page when there is nothing to go back to. Each
+ * foreign URL is handed to the program once, with what is known of how its navigation began, as any foreign
+ * link is.
+ *
+ * Blank pages and the WebView's own error pages are left alone, so a failed load cannot make it loop; and after
+ * [MAX_BLOCKS_IN_A_ROW] foreign documents with no site page between them it gives up and the view reports a
+ * main-frame failure instead of trying again.
+ */
+internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
+  /** A navigation as the program hears of it; null fields are not known. */
+  data class Navigation(val url: String, val hasGesture: Boolean?, val isRedirect: Boolean?, val method: String?)
+
+  enum class Step { STAY, STEP_BACK, LOAD_START_PAGE, GIVE_UP }
+
+  /** [forgetHistory]: the start page has replaced a foreign first page; Back must not return to that one. */
+  data class Verdict(val step: Step, val report: Navigation?, val forgetHistory: Boolean = false)
+
+  private class Request(val navigation: Navigation, var reported: Boolean)
+
+  private val lock = Any()
+  private var inFlight: Request? = null
+  private var blocksInARow = 0
+  private var startPageReplacesForeign = false
+
+  /** True when the request must not be sent: the caller answers it with an inert document and reports it. */
+  fun mainFrameRequest(request: Navigation): Boolean = synchronized(lock) {
+    val foreign = !isIgnored(request.url) && !isSiteUrl(request.url)
+    inFlight = Request(request, reported = foreign)
+    foreign
+  }
+
+  /** The URL of the main-frame request under way, between its start and its commit. */
+  fun mainFrameUrlInFlight(): String? = synchronized(lock) { inFlight?.navigation?.url }
+
+  fun committed(url: String?, canGoBack: Boolean): Verdict = synchronized(lock) {
+    if (url == null || isIgnored(url)) return Verdict(Step.STAY, null)
+    val request = inFlight
+    inFlight = null
+    if (isSiteUrl(url)) {
+      blocksInARow = 0
+      val forget = startPageReplacesForeign
+      startPageReplacesForeign = false
+      return Verdict(Step.STAY, null, forgetHistory = forget)
+    }
+    blocksInARow += 1
+    val report = when {
+      request == null -> Navigation(url, hasGesture = null, isRedirect = null, method = null)
+      request.navigation.url == url -> request.navigation.takeUnless { request.reported }
+      // Not the URL that was asked for: a server redirect of that request.
+      else -> Navigation(url, request.navigation.hasGesture, isRedirect = true, method = null)
+    }
+    val step = when {
+      blocksInARow > MAX_BLOCKS_IN_A_ROW -> Step.GIVE_UP
+      canGoBack -> Step.STEP_BACK
+      else -> Step.LOAD_START_PAGE
+    }
+    startPageReplacesForeign = step == Step.LOAD_START_PAGE
+    Verdict(step, report)
+  }
+
+  private fun isIgnored(url: String): Boolean =
+    url.isEmpty() || url == "about:blank" || IGNORED_PREFIXES.any { url.startsWith(it) }
+
+  companion object {
+    const val MAX_BLOCKS_IN_A_ROW = 3
+
+    /** The WebView's own error pages, under the names its versions have used. */
+    private val IGNORED_PREFIXES = listOf("chrome-error:", "data:text/html,chromewebdata")
+  }
+}
