@@ -48,7 +48,6 @@ export function FakeNativeWebView({ ref, ...props }: ViewProps & { ref?: Ref<Nat
         return nativeWebViews.printJobId;
       },
       endRefreshing: async () => record('endRefreshing'),
-      answerNavigation: async (requestId, policy) => record('answerNavigation', requestId, policy),
       answerPermission: async (requestId, action, resources) =>
         record('answerPermission', requestId, action, resources),
     }),

@@ -5,6 +5,7 @@ import {
   NavigationActionPolicy,
   PermissionResourceTypes,
   PermissionResponseAction,
+  type NavigationAction,
   type WebViewProps,
 } from './types';
 import { WebView } from './WebView';
@@ -19,52 +20,71 @@ const fire = async (event: string, payload: object) => {
 };
 
 describe('navigation decisions', () => {
-  type Case = {
-    name: string;
-    decide?: WebViewProps['shouldOverrideUrlLoading'];
-    answer: NavigationActionPolicy;
-  };
+  type Case = { name: string; payload: object; action: NavigationAction };
   const cases: Case[] = [
-    { name: 'an ALLOW is passed on', decide: async () => NavigationActionPolicy.ALLOW, answer: 1 },
-    { name: 'a CANCEL is passed on', decide: async () => NavigationActionPolicy.CANCEL, answer: 0 },
     {
-      name: 'a failing decision cancels',
-      decide: async () => {
-        throw new Error('policy failed');
+      name: 'a tapped main-frame link',
+      payload: {
+        url: 'tel:+33123',
+        isForMainFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+        method: 'GET',
       },
-      answer: 0,
+      action: {
+        request: {
+          url: 'tel:+33123',
+          isForMainFrame: true,
+          hasGesture: true,
+          isRedirect: false,
+          method: 'GET',
+        },
+        isForMainFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+      },
     },
     {
-      name: 'a decision that throws at once cancels',
-      decide: () => {
-        throw new Error('policy failed');
+      name: 'a redirect in a sub-frame, without a gesture',
+      payload: { url: 'intent://x#Intent;end', isForMainFrame: false, hasGesture: false, isRedirect: true },
+      action: {
+        request: { url: 'intent://x#Intent;end', isForMainFrame: false, hasGesture: false, isRedirect: true },
+        isForMainFrame: false,
+        hasGesture: false,
+        isRedirect: true,
       },
-      answer: 0,
     },
-    { name: 'an unknown answer cancels', decide: async () => 7 as NavigationActionPolicy, answer: 0 },
+    {
+      name: 'a commit the native side left, where nothing is known of how it began',
+      payload: { url: 'https://evil.example/', isForMainFrame: true },
+      action: { request: { url: 'https://evil.example/', isForMainFrame: true }, isForMainFrame: true },
+    },
   ];
-  test.each(cases)('$name', async ({ decide, answer }) => {
+  test.each(cases)('hands the handler $name as the native view reported it', async ({ payload, action }) => {
+    const decide = jest.fn(async () => NavigationActionPolicy.CANCEL);
     render(<WebView {...base} shouldOverrideUrlLoading={decide} />);
-    await fire('shouldOverrideUrlLoading', { requestId: 3, url: 'https://varnel.space/x' });
-    expect(nativeWebViews.callsOf('answerNavigation')).toEqual([[3, answer]]);
+    await fire('shouldOverrideUrlLoading', payload);
+    expect(decide).toHaveBeenCalledTimes(1);
+    expect(decide).toHaveBeenCalledWith(expect.anything(), action);
   });
 
-  it('hands the handler the request read from the event', async () => {
-    const decide = jest.fn(async () => NavigationActionPolicy.ALLOW);
-    render(<WebView {...base} shouldOverrideUrlLoading={decide} />);
-    await fire('shouldOverrideUrlLoading', { requestId: 1, isForMainFrame: false });
-    expect(decide).toHaveBeenCalledWith(expect.anything(), {
-      request: expect.objectContaining({ url: undefined, isForMainFrame: false }),
-      isForMainFrame: false,
-    });
+  it('answers nothing back: the native view has already decided', async () => {
+    render(<WebView {...base} shouldOverrideUrlLoading={async () => NavigationActionPolicy.ALLOW} />);
+    await fire('shouldOverrideUrlLoading', { url: 'https://evil.example/', isForMainFrame: true });
+    expect(nativeWebViews.calls).toEqual([]);
   });
 
-  it('ignores an event without a request id: nothing to answer', async () => {
-    const decide = jest.fn(async () => NavigationActionPolicy.ALLOW);
+  it('keeps deciding after a decision that throws at once or fails later', async () => {
+    const seen: string[] = [];
+    const decide = (_controller: unknown, action: NavigationAction) => {
+      seen.push(action.request.url ?? '');
+      if (seen.length === 1) throw new Error('policy failed');
+      return Promise.reject(new Error('policy failed later'));
+    };
     render(<WebView {...base} shouldOverrideUrlLoading={decide} />);
-    await fire('shouldOverrideUrlLoading', { url: 'https://varnel.space/' });
-    expect(decide).not.toHaveBeenCalled();
-    expect(nativeWebViews.callsOf('answerNavigation')).toEqual([]);
+    await fire('shouldOverrideUrlLoading', { url: 'mailto:a@b.c' });
+    await fire('shouldOverrideUrlLoading', { url: 'tel:1' });
+    expect(seen).toEqual(['mailto:a@b.c', 'tel:1']);
   });
 });
 

@@ -28,7 +28,6 @@ import {
 } from './nativeEvents';
 import { sameWebViewProps } from './sameWebViewProps';
 import {
-  NavigationActionPolicy,
   PermissionResponseAction,
   type NativeUrlRequest,
   type NativeWebViewRef,
@@ -91,22 +90,15 @@ function VarnelWebView(props: WebViewProps) {
   );
 
   const handlers = useMemo(() => {
+    // The native view lets the site's own URLs through by itself and has already cancelled every navigation
+    // it reports, so it waits for no answer: the decision counts only for what the policy does (opening the
+    // URL outside when it may).
     const decideNavigation: NativeEventHandler = (event) => {
-      const payload = payloadOf(event);
-      const requestId = requestIdOf(payload);
-      if (requestId === undefined) return;
       const decide = latest.current.shouldOverrideUrlLoading;
-      const decision = decide
-        ? Promise.resolve().then(() => decide(controller, readNavigationAction(payload)))
-        : Promise.resolve(NavigationActionPolicy.ALLOW);
-      decision
-        .catch(() => NavigationActionPolicy.CANCEL)
-        .then((policy) =>
-          nativeView.instance?.answerNavigation(
-            requestId,
-            policy === NavigationActionPolicy.ALLOW ? policy : NavigationActionPolicy.CANCEL,
-          ),
-        )
+      if (!decide) return;
+      const action = readNavigationAction(payloadOf(event));
+      Promise.resolve()
+        .then(() => decide(controller, action))
         .catch(() => undefined);
     };
     const answerPermission: NativeEventHandler = (event) => {

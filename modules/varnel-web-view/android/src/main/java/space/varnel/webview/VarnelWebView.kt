@@ -3,17 +3,18 @@ package space.varnel.webview
 import android.Manifest
 import android.annotation.SuppressLint
 import android.content.Context
-import android.graphics.Bitmap
 import android.graphics.Color
 import android.net.Uri
-import android.os.Build
+import android.net.http.SslError
 import android.print.PrintAttributes
 import android.print.PrintJob
 import android.print.PrintManager
 import android.view.ViewGroup
+import android.webkit.CookieManager
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
+import android.webkit.SslErrorHandler
 import android.webkit.URLUtil
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
@@ -22,6 +23,9 @@ import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
 import android.webkit.WebView
 import android.webkit.WebViewClient
+import androidx.core.graphics.Insets
+import androidx.core.view.ViewCompat
+import androidx.core.view.WindowInsetsCompat
 import androidx.swiperefreshlayout.widget.SwipeRefreshLayout
 import expo.modules.interfaces.permissions.PermissionsResponseListener
 import expo.modules.interfaces.permissions.PermissionsStatus
@@ -29,15 +33,27 @@ import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.viewevent.EventDispatcher
 import expo.modules.kotlin.views.ExpoView
-import java.util.Locale
+import java.io.ByteArrayInputStream
 
 @SuppressLint("ViewConstructor")
 class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
-  internal val webView = WebView(context)
+  // Null when the phone has no usable WebView provider (missing, disabled, or being updated): the constructor
+  // throws then. The view reports a main-frame failure instead, and the program's Retry builds a new view.
+  private val webView: WebView? = try {
+    WebView(context)
+  } catch (error: RuntimeException) {
+    null
+  }
   private val refreshLayout = SwipeRefreshLayout(context)
-  private val target = SettingsTarget(webView)
-  private val navigationGate = NavigationGate()
+  private val target = webView?.let { SettingsTarget(it) }
   private val permissionRequests = PendingPermissionRequests()
+
+  // Read on WebView threads too (shouldInterceptRequest); set once, before the first load.
+  @Volatile private var siteHosts = SiteHosts(emptyList())
+  private var siteOrigins = SiteOrigins(null, emptySet())
+  private val backstop = MainFrameBackstop { siteHosts.staysInside(it) }
+  private var hasCommittedPage = false
+  private var keyboardInsets: WindowInsetsCompat? = null
 
   private val onCreated by EventDispatcher()
   private val onProgressChanged by EventDispatcher()
@@ -53,16 +69,31 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   private var initialRequest: UrlRequestRecord? = null
   private var settingsRecord: Map<String, Any?> = emptyMap()
   private var pullToRefresh: PullToRefreshRecord? = null
-  private var allowedHosts: Set<String> = emptySet()
   private var isConfigured = false
   private var isDestroyed = false
 
   init {
+    refreshLayout.isEnabled = false
+    refreshLayout.setOnRefreshListener { this@VarnelWebView.onRefresh(emptyMap()) }
+    webView?.let { attachWebView(it) }
+    addView(
+      refreshLayout,
+      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
+    )
+    ViewCompat.setOnApplyWindowInsetsListener(this) { _, insets ->
+      keyboardInsets = insets
+      fitAboveKeyboard()
+      insets
+    }
+    liveViews += this
+  }
+
+  private fun attachWebView(webView: WebView) {
     WebView.setWebContentsDebuggingEnabled(false)
-    webView.webViewClient = Client()
+    webView.webViewClient = Client(webView)
     webView.webChromeClient = ChromeClient()
     webView.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
-      if (target.reportsDownloads && url != null) {
+      if (target?.reportsDownloads == true && url != null) {
         this@VarnelWebView.onDownloadStart(
           eventOf(
             "url" to url,
@@ -75,16 +106,15 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
         )
       }
     }
-    refreshLayout.isEnabled = false
-    refreshLayout.setOnRefreshListener { this@VarnelWebView.onRefresh(emptyMap()) }
     refreshLayout.addView(
       webView,
       ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
     )
-    addView(
-      refreshLayout,
-      ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
-    )
+    if (timersPaused) {
+      // Timers are global to the process; a view made after a pause must not start frozen.
+      webView.resumeTimers()
+      timersPaused = false
+    }
   }
 
   // region Creation inputs
@@ -102,20 +132,22 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   }
 
   internal fun setAllowedHosts(hosts: List<String>) {
-    if (!isConfigured) allowedHosts = hosts.map { it.lowercase(Locale.ROOT) }.toSet()
+    if (!isConfigured) siteHosts = SiteHosts(hosts)
   }
 
   /** After the first batch of props: configure once, then report creation and start the first load. */
   internal fun onPropsUpdated() {
     if (isConfigured || isDestroyed) return
     isConfigured = true
-    applySettings(target, settingsRecord)
+    siteOrigins = SiteOrigins(initialRequest?.url, siteHosts.names)
+    target?.let { applySettings(it, settingsRecord) }
     configurePullToRefresh(pullToRefresh)
     // Posted: runs once the view is attached, so the events reach a mounted component.
     post {
       if (isDestroyed) return@post
       this@VarnelWebView.onCreated(emptyMap())
-      initialRequest?.let { load(it) }
+      if (webView == null) reportMainFrameFailure(initialRequest?.url, "This phone has no usable WebView")
+      else initialRequest?.let { load(it) }
     }
   }
 
@@ -149,8 +181,11 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   // region Operations
 
+  /** The WebView while it can take calls: null once the view has gone, or when there never was one. */
+  private fun liveWebView(): WebView? = if (isDestroyed) null else webView
+
   internal fun load(request: UrlRequestRecord) {
-    if (isDestroyed) return
+    val webView = liveWebView() ?: return
     val headers = request.headers.orEmpty()
     when {
       request.method.equals("POST", ignoreCase = true) ->
@@ -161,15 +196,16 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   }
 
   internal fun reload() {
-    if (!isDestroyed) webView.reload()
+    liveWebView()?.reload()
   }
 
   internal fun goBack() {
-    if (!isDestroyed && webView.canGoBack()) webView.goBack()
+    val webView = liveWebView() ?: return
+    if (webView.canGoBack()) webView.goBack()
   }
 
-  /** null once the view has gone: no answer. */
-  internal fun canGoBack(): Boolean? = if (isDestroyed) null else webView.canGoBack()
+  /** null without a live WebView: no answer. */
+  internal fun canGoBack(): Boolean? = liveWebView()?.canGoBack()
 
   internal fun endRefreshing() {
     refreshLayout.isRefreshing = false
@@ -177,7 +213,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   /** Opens the system print dialog for the current page; the id names this view's print job. */
   internal fun printCurrentPage(): String? {
-    if (isDestroyed) return null
+    val webView = liveWebView() ?: return null
     val activity = appContext.currentActivity
       ?: throw CodedException("ERR_NO_ACTIVITY", "There is no activity to print from", null)
     val printManager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return null
@@ -192,12 +228,6 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     return if (job == null) null else "$title #$printJobs"
   }
 
-  internal fun answerNavigation(requestId: Int, policy: Int) {
-    if (isDestroyed) return
-    val url = navigationGate.answer(requestId, policy) ?: return
-    webView.loadUrl(url)
-  }
-
   internal fun answerPermission(requestId: Int, action: Int, resources: List<String>) {
     permissionRequests.answer(requestId, action, resources)
   }
@@ -206,9 +236,13 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   internal fun destroy(rendererAlive: Boolean = true) {
     if (isDestroyed) return
     isDestroyed = true
-    navigationGate.clear()
+    liveViews -= this
     permissionRequests.denyAll()
     FileChooser.cancelFor(this)
+    val webView = webView ?: run {
+      removeAllViews()
+      return
+    }
     if (rendererAlive) {
       webView.stopLoading()
       webView.setDownloadListener(null)
@@ -220,16 +254,79 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   // endregion
 
-  private fun isOwnOrigin(origin: String): Boolean {
-    val uri = Uri.parse(origin)
-    val scheme = uri.scheme?.lowercase(Locale.ROOT)
-    val host = uri.host?.lowercase(Locale.ROOT) ?: return false
-    return (scheme == "https" || scheme == "http") && host in allowedHosts
+  // region Reports and the window
+
+  private fun reportMainFrameFailure(url: String?, description: String, errorType: Int? = null) {
+    this@VarnelWebView.onReceivedError(
+      eventOf("url" to url, "isForMainFrame" to true, "errorType" to errorType, "description" to description),
+    )
   }
+
+  /** A navigation the view did not let through: the program decides whether it opens outside. */
+  private fun reportNavigation(navigation: MainFrameBackstop.Navigation, isForMainFrame: Boolean) {
+    this@VarnelWebView.onShouldOverrideUrlLoading(
+      eventOf(
+        "url" to navigation.url,
+        "isForMainFrame" to isForMainFrame,
+        "isRedirect" to navigation.isRedirect,
+        "hasGesture" to navigation.hasGesture,
+        "method" to navigation.method,
+      ),
+    )
+  }
+
+  private fun leaveForeignDocument(webView: WebView, url: String?, step: MainFrameBackstop.Step) {
+    when (step) {
+      MainFrameBackstop.Step.STAY -> return
+      MainFrameBackstop.Step.STEP_BACK -> {
+        webView.stopLoading()
+        webView.goBack()
+      }
+      MainFrameBackstop.Step.LOAD_START_PAGE -> {
+        webView.stopLoading()
+        initialRequest?.let { load(it) }
+      }
+      MainFrameBackstop.Step.GIVE_UP -> {
+        webView.stopLoading()
+        reportMainFrameFailure(url, "The page kept leaving the site")
+      }
+    }
+  }
+
+  private fun flushCookies() {
+    if (webView != null) CookieManager.getInstance().flush()
+  }
+
+  override fun onAttachedToWindow() {
+    super.onAttachedToWindow()
+    ViewCompat.requestApplyInsets(this)
+  }
+
+  override fun onLayout(changed: Boolean, left: Int, top: Int, right: Int, bottom: Int) {
+    super.onLayout(changed, left, top, right, bottom)
+    if (changed) fitAboveKeyboard()
+  }
+
+  /** Edge to edge the window keeps its size when the keyboard opens: the page's bottom moves up instead. */
+  private fun fitAboveKeyboard() {
+    val insets = keyboardInsets ?: return
+    val location = IntArray(2)
+    getLocationInWindow(location)
+    val belowView = rootView.height - (location[1] + height)
+    val bars: Insets = insets.getInsets(WindowInsetsCompat.Type.systemBars())
+    val keyboard: Insets = insets.getInsets(WindowInsetsCompat.Type.ime())
+    val padding = keyboardPadding(systemBarsBottom = bars.bottom, imeBottom = keyboard.bottom, belowView = belowView)
+    if (padding == paddingBottom) return
+    setPadding(paddingLeft, paddingTop, paddingRight, padding)
+    // React Native lays this view out only when its own frame changes: lay the children out again now.
+    post { if (!isDestroyed) measureAndLayout() }
+  }
+
+  // endregion
 
   private fun answerGeolocation(origin: String, callback: GeolocationPermissions.Callback) {
     val permissions = appContext.permissions
-    if (isDestroyed || !target.geolocationEnabled || !isOwnOrigin(origin) || permissions == null) {
+    if (isDestroyed || target?.geolocationEnabled != true || !siteOrigins.admits(origin) || permissions == null) {
       callback.invoke(origin, false, false)
       return
     }
@@ -248,35 +345,61 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     }
   }
 
-  private inner class Client : WebViewClient() {
+  private inner class Client(private val webView: WebView) : WebViewClient() {
+    // The site's own http(s) URLs go on at once as the WebView's own navigation (headers, Referer,
+    // `location.replace` and the rest intact). Everything else is cancelled here and handed to the program,
+    // which decides whether it opens outside; nothing is ever re-issued.
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
       if (isDestroyed || request == null) return true
       val url = request.url?.toString() ?: return true
-      val isRedirect = Build.VERSION.SDK_INT >= Build.VERSION_CODES.N && request.isRedirect
-      if (navigationGate.passesApproval(url, request.isForMainFrame, isRedirect)) return false
-      val requestId = navigationGate.hold(url, request.isForMainFrame)
-      this@VarnelWebView.onShouldOverrideUrlLoading(
-        eventOf(
-          "requestId" to requestId,
-          "url" to url,
-          "isForMainFrame" to request.isForMainFrame,
-          "isRedirect" to isRedirect,
-          "hasGesture" to request.hasGesture(),
-          "method" to request.method,
-        ),
-      )
+      val navigation = navigationOf(request, url)
+      if (siteHosts.staysInside(url)) {
+        if (request.isForMainFrame) backstop.mainFrameRequest(navigation)
+        return false
+      }
+      reportNavigation(navigation, request.isForMainFrame)
       return true
+    }
+
+    // Sees POSTs and every other main-frame request before it is sent, on a WebView thread.
+    override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? {
+      if (request == null || !request.isForMainFrame) return null
+      val url = request.url?.toString() ?: return null
+      val navigation = navigationOf(request, url)
+      if (!backstop.mainFrameRequest(navigation)) return null
+      post { if (!isDestroyed) reportNavigation(navigation, isForMainFrame = true) }
+      return inertDocument()
+    }
+
+    override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
+      if (isDestroyed) return
+      if (url != null && siteHosts.staysInside(url)) hasCommittedPage = true
+      val verdict = backstop.committed(url, webView.canGoBack())
+      if (verdict.forgetHistory) webView.clearHistory()
+      verdict.report?.let { reportNavigation(it, isForMainFrame = true) }
+      leaveForeignDocument(webView, url, verdict.step)
+    }
+
+    // Never proceed past a certificate error. The page's own one leaves the error screen behind (with Retry);
+    // a sub-resource's is dropped quietly.
+    override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
+      handler?.cancel()
+      if (isDestroyed) return
+      val url = error?.url
+      val isMainFrame = !hasCommittedPage || (url != null && url == backstop.mainFrameUrlInFlight())
+      if (isMainFrame) {
+        reportMainFrameFailure(url, "The site's certificate was refused", WebViewClient.ERROR_FAILED_SSL_HANDSHAKE)
+      }
     }
 
     @Deprecated("Android calls this one only before 7.0, below the app's minimum; it fails closed all the same.")
     override fun shouldOverrideUrlLoading(view: WebView?, url: String?): Boolean = true
 
-    override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
-      navigationGate.pageStarted()
-    }
-
     override fun onPageFinished(view: WebView?, url: String?) {
-      if (!isDestroyed) this@VarnelWebView.onLoadFinished(eventOf("url" to url))
+      if (isDestroyed) return
+      // A login must survive the process being killed.
+      flushCookies()
+      this@VarnelWebView.onLoadFinished(eventOf("url" to url))
     }
 
     override fun onReceivedError(view: WebView?, request: WebResourceRequest?, error: WebResourceError?) {
@@ -285,7 +408,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
         eventOf(
           "url" to request?.url?.toString(),
           "isForMainFrame" to request?.isForMainFrame,
-          "isRedirect" to request?.takeIf { Build.VERSION.SDK_INT >= Build.VERSION_CODES.N }?.isRedirect,
+          "isRedirect" to request?.isRedirect,
           "method" to request?.method,
           "errorType" to error?.errorCode,
           "description" to error?.description?.toString(),
@@ -316,13 +439,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       if (isDestroyed) return true
       val url = webView.url
       destroy(rendererAlive = false)
-      this@VarnelWebView.onReceivedError(
-        eventOf(
-          "url" to url,
-          "isForMainFrame" to true,
-          "description" to "The page's renderer process is gone",
-        ),
-      )
+      reportMainFrameFailure(url, "The page's renderer process is gone")
       return true
     }
   }
@@ -334,7 +451,8 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
 
     override fun onPermissionRequest(request: PermissionRequest?) {
       if (request == null) return
-      if (isDestroyed) {
+      // Other origins (a third-party frame, the site over plain http) are refused before the program hears of it.
+      if (isDestroyed || !siteOrigins.admits(request.origin?.toString())) {
         request.deny()
         return
       }
@@ -376,6 +494,41 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     private const val DEFAULT_JOB_NAME = "Varnel"
     private val COLOR_PATTERN = Regex("^#([0-9a-fA-F]{6}|[0-9a-fA-F]{8})$")
     private var printJobs = 0
+
+    // Main thread only: the views that exist, for the app's trips to the background.
+    private val liveViews = LinkedHashSet<VarnelWebView>()
+    private var timersPaused = false
+
+    /** The app went to the background: pages stop their work and timers, and cookies reach the disk. */
+    internal fun enterBackground() {
+      val webViews = liveViews.mapNotNull { it.webView }
+      if (webViews.isEmpty()) return
+      webViews.forEach { it.onPause() }
+      webViews.first().pauseTimers()
+      timersPaused = true
+      CookieManager.getInstance().flush()
+    }
+
+    internal fun enterForeground() {
+      val webViews = liveViews.mapNotNull { it.webView }
+      if (webViews.isEmpty()) return
+      if (timersPaused) webViews.first().resumeTimers()
+      timersPaused = false
+      webViews.forEach { it.onResume() }
+    }
+
+    private fun navigationOf(request: WebResourceRequest, url: String) =
+      MainFrameBackstop.Navigation(url, request.hasGesture(), request.isRedirect, request.method)
+
+    /** What a foreign main-frame request gets instead of its answer: an empty page that runs nothing. */
+    private fun inertDocument() = WebResourceResponse(
+      "text/html",
+      "utf-8",
+      200,
+      "OK",
+      mapOf("Content-Security-Policy" to "default-src 'none'; sandbox", "Cache-Control" to "no-store"),
+      ByteArrayInputStream(ByteArray(0)),
+    )
   }
 }
 

@@ -17,6 +17,14 @@ class VarnelWebViewModule : Module() {
       FileChooser.onActivityResult(payload)
     }
 
+    OnActivityEntersBackground {
+      VarnelWebView.enterBackground()
+    }
+
+    OnActivityEntersForeground {
+      VarnelWebView.enterForeground()
+    }
+
     View(VarnelWebView::class) {
       Events(
         "onCreated",
@@ -72,10 +80,6 @@ class VarnelWebViewModule : Module() {
 
       AsyncFunction("endRefreshing") { view: VarnelWebView ->
         view.endRefreshing()
-      }
-
-      AsyncFunction("answerNavigation") { view: VarnelWebView, requestId: Int, policy: Int ->
-        view.answerNavigation(requestId, policy)
       }
 
       AsyncFunction("answerPermission") { view: VarnelWebView, requestId: Int, action: Int, resources: List<String> ->
