@@ -65,13 +65,13 @@ function writeMinimalApp(folder) {
 }
 
 /** Exports one project for Android, release-like, and describes what the export holds. */
-function exportAndroid(projectRoot, outDir) {
+function exportAndroid(projectRoot, outDir, env = process.env) {
   const result = spawnSync(
     'npx',
     ['expo', 'export', '--platform', 'android', '--source-maps', '--dump-assetmap', '--output-dir', outDir],
     {
       cwd: projectRoot,
-      env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
+      env: { ...env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
       encoding: 'utf8',
     },
   );
@@ -110,7 +110,11 @@ try {
   const minimalRoot = path.join(work, 'minimal');
   writeMinimalApp(minimalRoot);
   const app = exportAndroid(root, path.join(work, 'app-export'));
-  const minimal = exportAndroid(minimalRoot, path.join(work, 'minimal-export'));
+  // The minimal app is built as Expo builds it out of the box, whatever this shell's bundling flags are.
+  const stockEnv = { ...process.env };
+  delete stockEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+  delete stockEnv.EXPO_UNSTABLE_TREE_SHAKING;
+  const minimal = exportAndroid(minimalRoot, path.join(work, 'minimal-export'), stockEnv);
   describe('Varnel (this project)', app);
   describe('minimal Expo app (one native view from a local module)', minimal);
   const ratio = app.bytecodeBytes / minimal.bytecodeBytes;
