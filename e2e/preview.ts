@@ -38,7 +38,9 @@ export const texts = {
   loadingCaption: '\u2067جاري التحميل…\u2069  ·  \u2068Chargement…\u2069  ·  \u2068Loading…\u2069',
   errorEnglish: 'Could not reach the server. Check your connection and try again.',
   retry: '\u2067إعادة المحاولة\u2069 · \u2068Réessayer\u2069 · \u2068Retry\u2069',
-  print: 'Imprimer / PDF',
+  /** The print button's accessible name; its tooltip is "Imprimer / PDF". */
+  print: 'طباعة / PDF · Imprimer / PDF · Print / PDF',
+  printTooltip: 'Imprimer / PDF',
   downloadFailed: 'Téléchargement impossible / تعذّر التنزيل: ',
   home: 'Welcome to the Varnel demo site.',
 };

@@ -34,7 +34,9 @@ async function main() {
       .evaluate((image) => image.decode());
     await shoot('loading-screen.png');
 
-    await page.getByLabel('Imprimer / PDF', { exact: true }).waitFor();
+    await page
+      .getByRole('button', { name: 'طباعة / PDF · Imprimer / PDF · Print / PDF', exact: true })
+      .waitFor();
     await shoot('page-with-print-button.png');
 
     preview.server.state.online = false;

@@ -1,35 +1,52 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 const SNACK_BAR_DURATION_MS = 4000;
+// The toolkit's snack bar: at least 48 high, with a margin of 8 around it.
+const SNACK_BAR_MIN_HEIGHT = 48;
+const SNACK_BAR_MARGIN = 8;
 
 interface Messenger {
   showSnackBar(text: string): void;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
+const ClearanceContext = createContext(0);
+
+/**
+ * How far above its usual place a floating button sits so that the snack bar does not cover it: the
+ * height of the snack bar with its lower margin while one shows, otherwise 0.
+ */
+export function snackBarClearance(showing: boolean, snackBarHeight: number): number {
+  return showing ? Math.max(snackBarHeight, SNACK_BAR_MIN_HEIGHT) + SNACK_BAR_MARGIN : 0;
+}
 
 /** The app's messenger: snack bars at the bottom of the screen, above any page. */
 export function SnackBarMessenger({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const [height, setHeight] = useState(SNACK_BAR_MIN_HEIGHT);
   const showSnackBar = useCallback((text: string) => {
     setMessage((current) => ({ text, id: (current?.id ?? 0) + 1 }));
   }, []);
   const messenger = useMemo(() => ({ showSnackBar }), [showSnackBar]);
+  const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
   return (
     <MessengerContext.Provider value={messenger}>
-      <View style={styles.fill}>
-        {children}
-        <Snackbar
-          key={message?.id}
-          visible={message !== null}
-          duration={SNACK_BAR_DURATION_MS}
-          onDismiss={() => setMessage(null)}
-        >
-          {message?.text ?? ''}
-        </Snackbar>
-      </View>
+      <ClearanceContext.Provider value={snackBarClearance(message !== null, height)}>
+        <View style={styles.fill}>
+          {children}
+          <Snackbar
+            key={message?.id}
+            visible={message !== null}
+            duration={SNACK_BAR_DURATION_MS}
+            onDismiss={() => setMessage(null)}
+            onLayout={onLayout}
+          >
+            {message?.text ?? ''}
+          </Snackbar>
+        </View>
+      </ClearanceContext.Provider>
     </MessengerContext.Provider>
   );
 }
@@ -38,6 +55,11 @@ export function useMessenger(): Messenger {
   const messenger = useContext(MessengerContext);
   if (!messenger) throw new Error('useMessenger() needs a <SnackBarMessenger> above it');
   return messenger;
+}
+
+/** The room that a floating button keeps above the bottom while a snack bar shows (0 without a messenger). */
+export function useSnackBarClearance(): number {
+  return useContext(ClearanceContext);
 }
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 
+import { fitAnimationsToPlatform } from '../platform/animation';
 import { RootApp } from './RootApp';
 
 /**
@@ -12,6 +13,7 @@ function applySystemBarStyle(): void {
 }
 
 export function main(): void {
+  fitAnimationsToPlatform();
   applySystemBarStyle();
   registerRootComponent(RootApp);
 }

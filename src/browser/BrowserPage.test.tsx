@@ -9,7 +9,7 @@ import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
 import { retryLabel } from '../screens/ConnectionErrorView';
 import { isolatedLine } from '../screens/languageRuns';
 import { BrowserPage } from './BrowserPage';
-import { printTooltip } from './PrintButton';
+import { PRINT_TOUCH_TARGET, printLabel, printTooltip } from './PrintButton';
 
 beforeEach(() => nativeWebViews.reset());
 
@@ -34,7 +34,7 @@ function layers() {
     webView: screen.queryByTestId('native-web-view') !== null,
     loading: screen.queryByTestId('loading-overlay') !== null,
     error: screen.queryByTestId('connection-error') !== null,
-    print: screen.queryByLabelText(printTooltip) !== null,
+    print: screen.queryByLabelText(printLabel) !== null,
   };
 }
 
@@ -380,9 +380,56 @@ describe('back key, print button and device services through the page', () => {
   it('prints the current page from the print button', async () => {
     await renderPage();
     fire('loadFinished');
-    fireEvent.press(screen.getByLabelText(printTooltip));
+    fireEvent.press(screen.getByLabelText(printLabel));
     await flush();
     expect(nativeWebViews.callsOf('printCurrentPage')).toHaveLength(1);
+  });
+
+  it('offers the print button as a small button in a touch target of 48, named in three languages', async () => {
+    await renderPage();
+    fire('loadFinished');
+    const button = screen.getByLabelText(printLabel);
+    expect(button.props.accessibilityRole).toBe('button');
+    expect(printLabel.split(' · ')).toEqual(['طباعة / PDF', 'Imprimer / PDF', 'Print / PDF']);
+    expect(printTooltip).toBe('Imprimer / PDF');
+    const target = screen.getByTestId('print-button-target');
+    expect(flat(target)).toMatchObject({ width: 48, height: 48, right: 12, bottom: 12 });
+    expect(PRINT_TOUCH_TARGET).toBeGreaterThanOrEqual(48);
+    // The margin around the drawn button prints too, without being a second button for screen readers.
+    expect(target.props.accessible).toBe(false);
+    fireEvent.press(target);
+    await flush();
+    expect(nativeWebViews.callsOf('printCurrentPage')).toHaveLength(1);
+  });
+
+  it('moves the print button up above a snack bar while it shows, and back when it goes', async () => {
+    jest.useFakeTimers();
+    try {
+      const platform = createFakePlatform();
+      platform.hostMethods['space.varnel/native']!.download = () => {
+        throw new Error('disk full');
+      };
+      renderWithPlatform(<BrowserPage />, platform);
+      fire('created');
+      fire('loadFinished');
+      const bottom = () => flat(screen.getByTestId('print-button-target')).bottom;
+      expect(bottom()).toBe(12);
+      fire('downloadStart', { url: 'https://varnel.space/report.pdf' });
+      await flush();
+      // Until the snack bar is laid out, it counts as one line high (48, with its margin of 8).
+      expect(bottom()).toBe(12 + 48 + 8);
+      // Two lines: the button keeps 16 above the snack bar's top, wherever that is.
+      act(() => {
+        fireEvent(screen.getByText(/disk full/), 'layout', { nativeEvent: { layout: { height: 68 } } });
+      });
+      expect(bottom()).toBe(12 + 68 + 8);
+      await act(async () => {
+        jest.advanceTimersByTime(5000);
+      });
+      expect(bottom()).toBe(12);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('shows a failed download in a snack bar', async () => {
