@@ -1,24 +1,45 @@
 package space.varnel.webview
 
+import android.Manifest
 import android.app.Activity
 import android.content.ActivityNotFoundException
+import android.content.ClipData
 import android.content.Intent
 import android.net.Uri
+import android.provider.MediaStore
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
+import androidx.core.content.FileProvider
+import expo.modules.interfaces.permissions.PermissionsResponseListener
+import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.events.OnActivityResultPayload
+import java.io.File
+import java.io.IOException
 import java.lang.ref.WeakReference
 
+/** The folder under the cache that the provider's paths (res/xml/varnel_capture_paths.xml) name. */
+private const val CAPTURE_FOLDER = "captures"
+private const val CAPTURE_AUTHORITY_SUFFIX = ".varnel.captures"
+
+/** Captures older than this are removed when the next chooser opens: the page has long read them. */
+private const val CAPTURE_LIFETIME_MS = 24 * 60 * 60 * 1000L
+
+/** A file the camera may write, and the address the camera app writes it through. */
+private class Capture(val file: File, val uri: Uri)
+
 /**
- * `<input type="file">`: the system picker, one at a time. The module forwards activity results here.
- * Every callback the WebView hands over is answered once (with files, or null for "nothing chosen"), or
- * the input would stay blocked for the rest of the page's life.
+ * `<input type="file">`: the system picker, one at a time, with the camera beside it when the input has
+ * `capture`. The module forwards activity results here. Every callback the WebView hands over is answered
+ * once (with files, or null for "nothing chosen"), or the input would stay blocked for the rest of the
+ * page's life.
  */
 internal object FileChooser {
   const val REQUEST_CODE = 0x5646
 
   private var pending: ValueCallback<Array<Uri>>? = null
   private var owner: WeakReference<VarnelWebView>? = null
+  private var multiple = false
+  private var captures: List<Capture> = emptyList()
 
   fun open(
     view: VarnelWebView,
@@ -27,9 +48,80 @@ internal object FileChooser {
     params: WebChromeClient.FileChooserParams?,
   ) {
     cancel()
-    val intent = pickerIntent(params)
     pending = callback
     owner = WeakReference(view)
+    multiple = params?.mode == WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE
+    val kinds = try {
+      captureKinds(params?.acceptTypes?.toList().orEmpty(), params?.isCaptureEnabled == true)
+    } catch (error: RuntimeException) {
+      emptySet()
+    }
+    val permissions = view.appContext.permissions
+    if (kinds.isEmpty() || permissions == null) {
+      launch(activity, params, emptySet())
+      return
+    }
+    // A camera app started by an app that declares the camera permission without holding it is refused.
+    if (permissions.hasGrantedPermissions(Manifest.permission.CAMERA)) {
+      launch(activity, params, kinds)
+      return
+    }
+    val listener = PermissionsResponseListener { results ->
+      val granted = results[Manifest.permission.CAMERA]?.status == PermissionsStatus.GRANTED
+      // The page may have gone while the prompt was open.
+      if (pending === callback) launch(activity, params, if (granted) kinds else emptySet())
+    }
+    try {
+      permissions.askForPermissions(listener, Manifest.permission.CAMERA)
+    } catch (error: IllegalStateException) {
+      launch(activity, params, emptySet())
+    }
+  }
+
+  fun onActivityResult(payload: OnActivityResultPayload) {
+    if (payload.requestCode != REQUEST_CODE) return
+    val callback = pending ?: return
+    val ok = payload.resultCode == Activity.RESULT_OK
+    val taken = captures.firstOrNull { it.file.length() > 0 }
+    // Some camera apps answer with their output address: an empty one is no file.
+    val picked = pickedFiles(payload.data).filter { uri -> captures.none { it.uri == uri && it !== taken } }
+    val files = chosenFiles(ok, picked, taken?.uri, multiple)
+    for (capture in captures) if (files == null || capture.uri !in files) capture.file.delete()
+    captures = emptyList()
+    pending = null
+    owner = null
+    callback.onReceiveValue(files?.toTypedArray())
+  }
+
+  /** The view that opened the picker is going: its page will never read the answer. */
+  fun cancelFor(view: VarnelWebView) {
+    if (owner?.get() === view) cancel()
+  }
+
+  private fun cancel() {
+    for (capture in captures) capture.file.delete()
+    captures = emptyList()
+    val callback = pending ?: return
+    pending = null
+    owner = null
+    callback.onReceiveValue(null)
+  }
+
+  private fun launch(activity: Activity, params: WebChromeClient.FileChooserParams?, kinds: Set<CaptureKind>) {
+    val picker = pickerIntent(params)
+    val offered = kinds.mapNotNull { kind ->
+      val capture = newCapture(activity, kind) ?: return@mapNotNull null
+      val camera = cameraIntent(activity, kind, capture)
+      if (camera == null) capture.file.delete()
+      camera?.let { capture to it }
+    }
+    captures = offered.map { it.first }
+    val cameraIntents = offered.map { it.second }
+    val intent = if (cameraIntents.isEmpty()) {
+      picker
+    } else {
+      Intent.createChooser(picker, null).putExtra(Intent.EXTRA_INITIAL_INTENTS, cameraIntents.toTypedArray())
+    }
     try {
       activity.startActivityForResult(intent, REQUEST_CODE)
     } catch (error: ActivityNotFoundException) {
@@ -39,45 +131,51 @@ internal object FileChooser {
     }
   }
 
-  fun onActivityResult(payload: OnActivityResultPayload) {
-    if (payload.requestCode != REQUEST_CODE) return
-    val callback = pending ?: return
-    pending = null
-    owner = null
-    callback.onReceiveValue(chosenFiles(payload.resultCode, payload.data))
-  }
-
-  /** The view that opened the picker is going: its page will never read the answer. */
-  fun cancelFor(view: VarnelWebView) {
-    if (owner?.get() === view) cancel()
-  }
-
-  private fun cancel() {
-    val callback = pending ?: return
-    pending = null
-    owner = null
-    callback.onReceiveValue(null)
-  }
-
   private fun pickerIntent(params: WebChromeClient.FileChooserParams?): Intent {
     val intent = try {
       params?.createIntent()
     } catch (error: RuntimeException) {
       null
     } ?: Intent(Intent.ACTION_GET_CONTENT).addCategory(Intent.CATEGORY_OPENABLE).setType("*/*")
-    if (params?.mode == WebChromeClient.FileChooserParams.MODE_OPEN_MULTIPLE) {
-      intent.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true)
-    }
+    if (multiple) intent.putExtra(Intent.EXTRA_ALLOW_MULTIPLE, true)
     return intent
   }
 
-  private fun chosenFiles(resultCode: Int, data: Intent?): Array<Uri>? {
-    if (resultCode != Activity.RESULT_OK || data == null) return null
-    val clip = data.clipData
-    if (clip != null && clip.itemCount > 0) {
-      val uris = (0 until clip.itemCount).mapNotNull { clip.getItemAt(it).uri }
-      return if (uris.isEmpty()) null else uris.toTypedArray()
+  /** An empty file in the app's cache for the camera to fill, or null when the cache cannot take one. */
+  private fun newCapture(activity: Activity, kind: CaptureKind): Capture? {
+    return try {
+      val folder = File(activity.cacheDir, CAPTURE_FOLDER).apply { mkdirs() }
+      val now = System.currentTimeMillis()
+      folder.listFiles()?.filter { now - it.lastModified() > CAPTURE_LIFETIME_MS }?.forEach { it.delete() }
+      val file = File.createTempFile("capture-", ".${kind.fileExtension}", folder)
+      val uri = FileProvider.getUriForFile(activity, activity.packageName + CAPTURE_AUTHORITY_SUFFIX, file)
+      Capture(file, uri)
+    } catch (error: IOException) {
+      null
+    } catch (error: IllegalArgumentException) {
+      // The provider is not declared, or does not cover the folder.
+      null
     }
-    return data.data?.let { arrayOf(it) }
+  }
+
+  /** The camera app's intent, or null when the phone has none for [kind] (or its file could not be made). */
+  private fun cameraIntent(activity: Activity, kind: CaptureKind, capture: Capture): Intent? {
+    val action = when (kind) {
+      CaptureKind.IMAGE -> MediaStore.ACTION_IMAGE_CAPTURE
+      CaptureKind.VIDEO -> MediaStore.ACTION_VIDEO_CAPTURE
+    }
+    val intent = Intent(action)
+      .putExtra(MediaStore.EXTRA_OUTPUT, capture.uri)
+      .addFlags(Intent.FLAG_GRANT_WRITE_URI_PERMISSION or Intent.FLAG_GRANT_READ_URI_PERMISSION)
+    // The grant flags apply to the clip's URIs: this is what lets the camera app write the file.
+    intent.clipData = ClipData.newRawUri("", capture.uri)
+    return if (intent.resolveActivity(activity.packageManager) != null) intent else null
+  }
+
+  private fun pickedFiles(data: Intent?): List<Uri> {
+    if (data == null) return emptyList()
+    val clip = data.clipData
+    if (clip != null && clip.itemCount > 0) return (0 until clip.itemCount).mapNotNull { clip.getItemAt(it).uri }
+    return listOfNotNull(data.data)
   }
 }
