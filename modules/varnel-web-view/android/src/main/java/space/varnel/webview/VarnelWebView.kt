@@ -83,7 +83,9 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     ViewCompat.setOnApplyWindowInsetsListener(this) { _, insets ->
       keyboardInsets = insets
       fitAboveKeyboard()
-      insets
+      // The app's safe area keeps this view clear of the bars and the padding has taken the keyboard: the
+      // WebView inside must not make room for either a second time.
+      WindowInsetsCompat.CONSUMED
     }
     liveViews += this
   }
