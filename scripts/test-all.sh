@@ -6,6 +6,9 @@ export EXPO_NO_TELEMETRY=1 EXPO_OFFLINE=1
 
 step() { printf '\n== %s\n' "$1"; }
 
+# On a fresh clone (or after the lock changed) the dependencies come first; plain node, nothing installed.
+node scripts/ensure-dependencies.mjs
+
 step 'typecheck'
 npx tsc --noEmit
 
@@ -20,6 +23,12 @@ bash scripts/export-android.sh
 
 step 'Android project (prebuild, manifest, autolinking, Kotlin)'
 node scripts/check-android.mjs
+
+step 'Kotlin compile against the Android API and expo-modules-core'
+node scripts/android-checks/kotlin/check.mjs
+
+step 'Kotlin unit tests on the JVM'
+node scripts/android-checks/kotlin/runTests.mjs
 
 step 'browser tests (the preview in Chromium)'
 node e2e/run.mjs

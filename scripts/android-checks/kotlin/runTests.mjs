@@ -1,0 +1,103 @@
+#!/usr/bin/env node
+// npm run test:kotlin: the modules' Kotlin unit tests on the JVM, compiled with the same kotlinc as the app.
+//
+// Where tests go: `*Test.kt` files under modules/<module>/android/src/test/java/... Test classes have a
+// no-argument constructor and methods annotated @kotlin.test.Test (also @BeforeTest, @AfterTest, @Ignore);
+// assertions are kotlin.test's (assertEquals, assertTrue, assertFailsWith, ...). A test may use only the
+// module's pure files: those under src/main that import nothing from android.*, androidx.*, expo.* or
+// com.facebook.*; they are compiled together with the tests.
+// If scripts/write-navigation-corpus.ts exists, it writes its corpus to a temporary file first, and the tests
+// find that file's path in the environment variable VARNEL_NAVIGATION_CORPUS.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { compileKotlin, testAnnotations } from './compile.mjs';
+import { filesUnder, kotlinLib, root } from './paths.mjs';
+
+const PLATFORM_IMPORT = /^import\s+(android|androidx|expo|com\.facebook)\./m;
+const support = path.join(path.dirname(new URL(import.meta.url).pathname), 'support');
+
+const moduleDirs = fs
+  .readdirSync(path.join(root, 'modules'), { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => path.join(root, 'modules', entry.name, 'android', 'src'));
+
+export const testFiles = () =>
+  moduleDirs.flatMap((dir) => filesUnder(path.join(dir, 'test'), (name) => name.endsWith('.kt'))).sort();
+
+export const pureFiles = () =>
+  moduleDirs
+    .flatMap((dir) => filesUnder(path.join(dir, 'main'), (name) => name.endsWith('.kt')))
+    .filter((file) => !PLATFORM_IMPORT.test(fs.readFileSync(file, 'utf8')))
+    .sort();
+
+function writeCorpus(work) {
+  const script = path.join(root, 'scripts', 'write-navigation-corpus.ts');
+  if (!fs.existsSync(script)) return null;
+  const file = path.join(work, 'navigation-corpus.json');
+  const result = spawnSync('node', [path.join(root, 'bench', 'run.mjs'), script, file], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (result.status !== 0 || !fs.existsSync(file))
+    throw new Error('scripts/write-navigation-corpus.ts did not write its corpus');
+  return file;
+}
+
+function main() {
+  const tests = testFiles();
+  if (tests.length === 0) {
+    console.log('no Kotlin tests under modules/*/android/src/test');
+    return 1;
+  }
+  const pure = pureFiles();
+  const rel = (file) => path.relative(root, file);
+  console.log(
+    `compiling ${tests.length} test files with ${pure.length} pure files: ${pure.map(rel).join(', ')}`,
+  );
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-kotlin-tests-'));
+  try {
+    const classes = path.join(work, 'classes');
+    const runner = path.join(work, 'runner');
+    const testJar = path.join(kotlinLib, 'kotlin-test.jar');
+    const compiled = compileKotlin({
+      sources: [...pure, ...tests, testAnnotations],
+      classpath: [testJar],
+      outputDir: classes,
+      withExpo: false,
+    });
+    for (const d of compiled.diagnostics)
+      console.log(`${rel(d.file)}:${d.line}:${d.column}: ${d.severity}: ${d.message}`);
+    if (compiled.status !== 0) {
+      console.log('the Kotlin tests did not compile (a pure file may use a class that needs Android)');
+      if (compiled.diagnostics.length === 0) console.log(compiled.output.slice(-3000));
+      return 1;
+    }
+    const main = compileKotlin({
+      sources: [path.join(support, 'TestMain.kt')],
+      classpath: [classes],
+      outputDir: runner,
+      withExpo: false,
+    });
+    if (main.status !== 0) {
+      console.log(main.output.slice(-3000));
+      return 1;
+    }
+    const corpus = writeCorpus(work);
+    const classpath = [classes, runner, path.join(kotlinLib, 'kotlin-stdlib.jar'), testJar].join(
+      path.delimiter,
+    );
+    // Only the test classes are searched for tests; the runner's own folder is not.
+    const result = spawnSync('java', ['-cp', classpath, 'varnel.testing.TestMainKt', classes], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, ...(corpus ? { VARNEL_NAVIGATION_CORPUS: corpus } : {}) },
+    });
+    return result.status ?? 1;
+  } finally {
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+process.exit(main());
