@@ -1,35 +1,68 @@
-// A preview of the run's own: the web build and the downloads folder in a temporary folder (a preview
-// started with `npm start` is left alone), the server on a free port of 127.0.0.1.
+// Previews of the tools' own: one web build in a temporary folder (a preview started with `npm start` is
+// left alone), shared read-only by any number of servers on free ports of 127.0.0.1, each with its own
+// downloads folder.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
 
 import { buildPreview } from '../preview/buildPreview.mjs';
-import { defaultFolders, startPreviewServer } from '../preview/server/previewServer.mjs';
+import { defaultFolders } from '../preview/folders.mjs';
+import { startPreviewServer } from '../preview/server/previewServer.mjs';
 
-export async function startBuiltPreview({ pictureDelayMs = 200 } = {}) {
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'varnel-preview-'));
+/** Builds the web flavour into a new temporary folder; `remove()` deletes it. */
+export async function buildForRun() {
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'varnel-build-'));
   const buildDir = path.join(workDir, 'build');
+  const started = Date.now();
+  try {
+    await buildPreview({ outputDir: buildDir, quiet: true });
+  } catch (error) {
+    await rm(workDir, { recursive: true, force: true });
+    throw error;
+  }
+  console.log(`Web build in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+  return { buildDir, remove: () => rm(workDir, { recursive: true, force: true }) };
+}
+
+/** A server on a free port for the build in `buildDir`, with a downloads folder of its own. */
+export async function serveBuild(buildDir, { pictureDelayMs = 200 } = {}) {
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'varnel-preview-'));
   const downloadsDir = path.join(workDir, 'downloads');
-  const server = await startPreviewServer({
-    port: 0,
-    pictureDelayMs,
-    folders: { ...defaultFolders, buildDir, downloadsDir },
-  });
+  let server;
+  try {
+    server = await startPreviewServer({
+      port: 0,
+      pictureDelayMs,
+      folders: { ...defaultFolders, buildDir, downloadsDir },
+    });
+  } catch (error) {
+    await rm(workDir, { recursive: true, force: true });
+    throw error;
+  }
   const close = async () => {
     await server.close();
     await rm(workDir, { recursive: true, force: true });
   };
+  return { server, buildDir, downloadsDir, close };
+}
+
+/** A build and a server of its own, for the scripts that need one preview (screenshots, benchmark). */
+export async function startBuiltPreview({ pictureDelayMs = 200 } = {}) {
+  const build = await buildForRun();
   try {
-    const started = Date.now();
-    await buildPreview(server.port, { quiet: true, outputDir: buildDir });
-    console.log(`Web build for ${server.origin}/ in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const preview = await serveBuild(build.buildDir, { pictureDelayMs });
+    return {
+      ...preview,
+      close: async () => {
+        await preview.close();
+        await build.remove();
+      },
+    };
   } catch (error) {
-    await close();
+    await build.remove();
     throw error;
   }
-  return { server, buildDir, downloadsDir, close };
 }
 
 /** The Chromium switches for this closed network: no background traffic, only our own names resolve. */

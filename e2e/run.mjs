@@ -1,11 +1,12 @@
-// `npm run test:e2e [-- <jest arguments>]`: builds the preview once, serves it on a free port, runs the
-// browser tests in e2e/ against it with Chromium, and stops the server.
+// `npm run test:e2e [-- <jest arguments>]`: builds the web flavour once, then runs the browser tests in
+// e2e/ with Chromium, in parallel; each suite serves the shared build from a preview server of its own.
+// E2E_BUILD_DIR names a build to use as it is instead (one that `buildPreview` made).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromiumVersion, findChromium } from './findChromium.mjs';
-import { startBuiltPreview } from './previewRun.mjs';
+import { buildForRun } from './previewRun.mjs';
 
 const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
 
@@ -19,25 +20,20 @@ async function main() {
   }
   console.log(`Chromium: ${chromium} (${chromiumVersion(chromium)})`);
 
-  const preview = await startBuiltPreview({ pictureDelayMs: 200 });
+  const started = Date.now();
+  const given = process.env.E2E_BUILD_DIR;
+  const build = given ? { buildDir: given, remove: async () => {} } : await buildForRun();
   try {
-    const jest = spawn(
-      'npx',
-      ['jest', '--config', 'e2e/jest.config.js', '--runInBand', ...process.argv.slice(2)],
-      {
-        cwd: projectDir,
-        stdio: 'inherit',
-        env: {
-          ...process.env,
-          CHROMIUM_PATH: chromium,
-          PREVIEW_URL: `${preview.server.origin}/`,
-          E2E_DOWNLOADS_DIR: preview.downloadsDir,
-        },
-      },
-    );
-    return await new Promise((resolve) => jest.once('exit', (code) => resolve(code ?? 1)));
+    const jest = spawn('npx', ['jest', '--config', 'e2e/jest.config.js', ...process.argv.slice(2)], {
+      cwd: projectDir,
+      stdio: 'inherit',
+      env: { ...process.env, CHROMIUM_PATH: chromium, E2E_BUILD_DIR: build.buildDir },
+    });
+    const code = await new Promise((resolve) => jest.once('exit', (exitCode) => resolve(exitCode ?? 1)));
+    console.log(`Browser tests, build included: ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    return code;
   } finally {
-    await preview.close();
+    await build.remove();
   }
 }
 

@@ -1,52 +1,72 @@
-// `npm start [-- --port 8085] [-- --no-build]`: builds the app's web flavour and serves the browser preview.
+// `npm start [-- --port <port>] [-- --no-build]` (see --help): serves the browser preview at once, builds the
+// app's web flavour (the address answers with a page that waits for it), then serves the app.
 import { buildPreview } from './buildPreview.mjs';
+import { claimBuild, ensureRoot, latestBuild, newBuildFolders, removeUnusedBuilds } from './buildFolders.mjs';
+import { buildsRoot, defaultFolders, projectDir } from './folders.mjs';
 import { startPreviewServer } from './server/previewServer.mjs';
+import { parseStartArguments, usage, UsageError } from './startOptions.mjs';
+import { ensureDependencies } from '../scripts/dependencies.mjs';
 
-const defaultPort = 8085;
-
-function parseArguments(argv) {
-  const options = { port: defaultPort, build: true };
-  for (let i = 0; i < argv.length; i++) {
-    const argument = argv[i];
-    if (argument === '--no-build') options.build = false;
-    else if (argument === '--port' || argument.startsWith('--port=')) {
-      const text = argument.includes('=') ? argument.slice('--port='.length) : argv[++i];
-      const port = Number(text);
-      if (!Number.isInteger(port) || port < 1 || port > 65535)
-        throw new Error(`--port needs 1 to 65535, not ${text}`);
-      options.port = port;
-    } else if (argument === '--help' || argument === '-h') {
-      options.help = true;
-    } else throw new Error(`Unknown option ${argument} (try --help)`);
+async function buildOrReuse(options, signal) {
+  if (!options.build) {
+    const last = await latestBuild(buildsRoot);
+    if (last) return last;
+    console.log(
+      'No web build to reuse in preview/build (builds made before one build served every port do not count):' +
+        ' building one.',
+    );
   }
-  return options;
+  const { partial, final } = newBuildFolders(buildsRoot);
+  const started = Date.now();
+  await buildPreview({ outputDir: final, partialDir: partial, quiet: true, signal });
+  console.log(`Web build ready in ${((Date.now() - started) / 1000).toFixed(0)} s.`);
+  return final;
 }
 
 async function main() {
-  const options = parseArguments(process.argv.slice(2));
+  const options = parseStartArguments(process.argv.slice(2));
   if (options.help) {
-    console.log(`Usage: npm start [-- --port <port>] [-- --no-build]   (default port ${defaultPort})`);
+    console.log(usage);
     return;
   }
-  // Listen first: a port in use fails at once, before the build.
-  const server = await startPreviewServer({ port: options.port });
-  if (options.build) {
-    console.log(`Building the web flavour for http://localhost:${server.port}/ …`);
-    await buildPreview(server.port, { quiet: true });
-  }
+  ensureDependencies(projectDir);
+  await ensureRoot(buildsRoot);
+
+  // Listen first: a port in use fails at once, and the address can be opened while the build runs.
+  const server = await startPreviewServer({ port: options.port, folders: defaultFolders });
+  let release = async () => {};
+  const building = new AbortController();
+  let ready;
+  const stop = async () => {
+    building.abort();
+    await ready?.catch(() => undefined);
+    await server.close();
+    await release();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+
+  console.log(`Varnel preview: ${server.origin}/`);
+  if (options.build)
+    console.log('Building the web flavour first; the page reloads itself when it is ready …');
+  ready = buildOrReuse(options, building.signal);
+  const buildDir = await ready;
+  release = await claimBuild(buildDir);
+  await server.serveFrom(buildDir);
+  await removeUnusedBuilds(buildsRoot, { keep: buildDir });
+
   console.log(`
-Varnel preview: ${server.origin}/   (listening on 127.0.0.1:${server.port} only)
+Ready: ${server.origin}/   (served on 127.0.0.1 only; use this address: 127.0.0.1 is sent here)
 
 Try: follow the links on the demo site (a foreign host and mailto: are refused and shown as "would open
 outside"), press ◁ or Escape for Back, download the guide, ask for the camera, switch the site off in the
 panel and press Retry. Downloads land in preview/downloads/. Ctrl+C stops the server.`);
-
-  const stop = () => server.close().then(() => process.exit(0));
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
 }
 
 main().catch((error) => {
-  console.error(error.code === 'EADDRINUSE' ? `The port is in use: ${error.message}` : error.message);
+  if (error.name === 'AbortError' || error.message === 'The web build was stopped') return;
+  if (error instanceof UsageError) console.error(`${error.message}\n\n${usage}`);
+  else console.error(error.code === 'EADDRINUSE' ? `The port is in use: ${error.message}` : error.message);
   process.exit(1);
 });

@@ -1,22 +1,16 @@
-// One server on 127.0.0.1 for the whole preview, on one origin: the app (the web build), the demo site
-// under /site/, and the preview's host side under /__preview/. The `www.` host reaches only the site.
+// One server on 127.0.0.1 for the whole preview, on one origin, http://localhost:<port>: the app (a web
+// build, with the start address settled for this port), the demo site under /site/, and the preview's host
+// side under /__preview/. The `www.` host reaches only the site; 127.0.0.1 is sent to localhost, so that the
+// app and its site share one origin whichever name was typed.
 import { Buffer } from 'node:buffer';
-import { readFile } from 'node:fs/promises';
 import http from 'node:http';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
+import { buildingPage } from './buildingPage.mjs';
+import { compressNow } from './compression.mjs';
 import { answerSite } from './demoSite.mjs';
 import { carryOutDownload, DownloadRefused } from './downloads.mjs';
-import { resolveInside, sendFile } from './staticFiles.mjs';
-
-const previewDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
-export const defaultFolders = {
-  buildDir: path.join(previewDir, 'build'),
-  siteDir: path.join(previewDir, 'site'),
-  chromeDir: path.join(previewDir, 'chrome'),
-  downloadsDir: path.join(previewDir, 'downloads'),
-};
+import { immutableCache, isHashedName, resolveInside, sendContent, sendFile } from './staticFiles.mjs';
+import { openWebBuild } from './webBuild.mjs';
 
 const maxBodyBytes = 64 * 1024;
 
@@ -57,15 +51,24 @@ function withChrome(indexHtml) {
     .replace('<div id="root"></div>', '<div id="root"></div>\n<script src="/__preview/chrome.js"></script>');
 }
 
+function variantsOf(text) {
+  const identity = Buffer.from(text);
+  return { identity, br: compressNow(identity, 'br'), gzip: compressNow(identity, 'gzip') };
+}
+
 /**
  * `port` 0 picks a free one. `pictureDelayMs` spaces the home page's pictures (the loading ring's steps).
- * Answers `{ port, origin, state, close() }` once listening.
+ * `folders` names `siteDir`, `chromeDir`, `downloadsDir` and, when the web build is ready, `buildDir`;
+ * until a build is handed to `serveFrom`, the app's address answers with a page that waits for it.
+ * Answers `{ port, origin, state, serveFrom(dir), buildDir(), close() }` once listening.
  */
-export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folders = defaultFolders } = {}) {
+export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folders }) {
   const state = { online: true };
   let ownOrigins = [];
   let hostNames = new Set();
   let actualPort = port;
+  /** The web build being served, with its start address settled for this port; null while building. */
+  let build = null;
 
   async function answerHostSide(request, response, route) {
     // JSON bodies only: a foreign page cannot send one without a preflight, which is never answered.
@@ -87,6 +90,10 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
       sendJson(response, 200, { online: state.online });
       return;
     }
+    if (route === 'build') {
+      sendJson(response, 200, { ready: build !== null });
+      return;
+    }
     if (route === 'download' && request.method === 'POST') {
       const saved = await carryOutDownload(await readJsonBody(request), {
         port: actualPort,
@@ -97,30 +104,35 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
       return;
     }
     if (request.method === 'GET' || request.method === 'HEAD') {
-      if (await sendFile(request, response, resolveInside(folders.chromeDir, route))) return;
+      const file = resolveInside(folders.chromeDir, route);
+      if (await sendFile(request, response, file, { headers: { 'Cache-Control': 'no-cache' } })) return;
     }
     sendJson(response, 404, { code: 'NOT_FOUND', message: `No host side at ${route}` });
   }
 
   async function answerApp(request, response, pathname) {
-    if (pathname === '/' || pathname === '/index.html') {
-      let indexHtml;
-      try {
-        indexHtml = await readFile(path.join(folders.buildDir, 'index.html'), 'utf8');
-      } catch {
-        sendText(response, 503, 'The web build is missing: run `npm start`, which builds it first.');
-        return;
-      }
-      const page = withChrome(indexHtml);
-      response.writeHead(200, {
-        'Content-Type': 'text/html; charset=utf-8',
-        'Cache-Control': 'no-store',
-        'Content-Length': Buffer.byteLength(page),
-      });
-      response.end(request.method === 'HEAD' ? undefined : page);
+    if (build === null) {
+      if (pathname === '/' || pathname === '/index.html') {
+        response.writeHead(503, {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+          'Retry-After': '2',
+        });
+        response.end(request.method === 'HEAD' ? undefined : buildingPage);
+      } else sendText(response, 503, 'The web build is being made: this file is there once it is ready.');
       return;
     }
-    if (await sendFile(request, response, resolveInside(folders.buildDir, pathname.slice(1)))) return;
+    if (pathname === '/' || pathname === '/index.html') {
+      sendContent(request, response, 'index.html', build.page, { headers: { 'Cache-Control': 'no-store' } });
+      return;
+    }
+    const file = resolveInside(build.dir, pathname.slice(1));
+    const cacheControl = file && isHashedName(file) ? immutableCache : 'no-cache';
+    if (file === build.settledPath) {
+      sendContent(request, response, file, build.settled, { headers: { 'Cache-Control': cacheControl } });
+      return;
+    }
+    if (await sendFile(request, response, file, { headers: { 'Cache-Control': cacheControl } })) return;
     sendText(response, 404, 'Not found');
   }
 
@@ -130,6 +142,12 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
     // Names other than ours are refused, so that no other site can reach the server through its own name.
     if (!hostNames.has(hostHeader)) {
       sendText(response, 421, 'Unknown host');
+      return;
+    }
+    if (hostName === '127.0.0.1') {
+      // The same page under the one name the app's start address and rules use.
+      response.writeHead(308, { Location: `http://localhost:${actualPort}${request.url ?? '/'}` });
+      response.end();
       return;
     }
     const url = new URL(request.url ?? '/', `http://${hostHeader}`);
@@ -194,13 +212,23 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
     server.listen(port, '127.0.0.1', resolve);
   });
   actualPort = server.address().port;
-  ownOrigins = [`http://localhost:${actualPort}`, `http://127.0.0.1:${actualPort}`];
+  ownOrigins = [`http://localhost:${actualPort}`];
   hostNames = new Set([`localhost:${actualPort}`, `127.0.0.1:${actualPort}`, `www.localhost:${actualPort}`]);
+
+  /** Serves the web build in `dir` from now on; resolves once its compressed forms are made too. */
+  async function serveFrom(dir) {
+    const opened = await openWebBuild(dir, actualPort);
+    build = { ...opened, page: variantsOf(withChrome(opened.indexHtml)) };
+    await opened.compressed;
+  }
+  if (folders.buildDir) await serveFrom(folders.buildDir);
 
   return {
     port: actualPort,
     origin: `http://localhost:${actualPort}`,
     state,
+    serveFrom,
+    buildDir: () => build?.dir ?? null,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
