@@ -61,7 +61,7 @@ describe('downloads', () => {
       if (prompt !== null) {
         await app.permissionPrompt.waitFor();
         expect(await app.permissionPrompt.locator('.prompt-title').textContent()).toBe(prompt);
-        await app.permissionPrompt.getByRole('button').first().click();
+        await app.permissionPrompt.getByRole('button', { name: 'Allow', exact: true }).click();
       }
       await app.notice.getByText('Downloaded varnel-guide.txt · preview/downloads/').waitFor();
       expect(await app.permissionPrompt.count()).toBe(0);

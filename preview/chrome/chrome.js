@@ -100,6 +100,12 @@
 
   async function download(args) {
     const url = urlArgument(args);
+    // Up to Android 9 the download manager writes to Downloads only for an app granted the storage permission.
+    if (sdkInt() <= 28 && !remembered.has('storage')) {
+      const message = 'The download could not be started: the app may not write to Downloads';
+      record('download refused', `${url}: ${message}`);
+      throw new HostError('ERR_DOWNLOAD_FAILED', message);
+    }
     // The page's cookie goes only to the site's own hosts: this host and its www. name.
     const host = URL.canParse(url) ? new URL(url).hostname : '';
     const isSiteHost = [location.hostname, `www.${location.hostname}`].includes(host);
@@ -139,6 +145,10 @@
     storage: 'access photos, media, and files on your device',
   };
   const remembered = new Set();
+  /** How often each permission was denied: from Android 11 on, the second denial is final. */
+  const denials = new Map();
+  const finalDenial = 2;
+  const isDeniedForGood = (permission, level) => level >= 30 && (denials.get(permission) ?? 0) >= finalDenial;
   let promptQueue = Promise.resolve();
 
   function choicesFor(permission, level) {
@@ -169,9 +179,12 @@
         const button = element('button', { type: 'button', class: 'prompt-choice', text: label });
         button.addEventListener('click', () => {
           if (remember) remembered.add(permission);
+          if (status === 'denied') denials.set(permission, (denials.get(permission) ?? 0) + 1);
           scrim.remove();
-          record('permission', `${permission}: ${label} → ${status}`);
-          resolve(status);
+          // The denial that makes it final answers as Android's does: never ask again.
+          const answer = isDeniedForGood(permission, level) ? 'permanentlyDenied' : status;
+          record('permission', `${permission}: ${label} → ${answer}`);
+          resolve(answer);
         });
         return button;
       });
@@ -200,8 +213,15 @@
     // Levels where the permission is no runtime permission: granted by the system, or not declared at all.
     if (permission === 'notification' && level < 33) return Promise.resolve('granted');
     if (permission === 'storage' && level > 28) return Promise.resolve('denied');
-    if (remembered.has(permission)) return Promise.resolve('granted');
-    const answer = promptQueue.then(() => (remembered.has(permission) ? 'granted' : showPrompt(permission)));
+    const settled = () => {
+      if (remembered.has(permission)) return 'granted';
+      if (!isDeniedForGood(permission, sdkInt())) return null;
+      record('permission', `${permission}: not asked again → permanentlyDenied`);
+      return 'permanentlyDenied';
+    };
+    const known = settled();
+    if (known) return Promise.resolve(known);
+    const answer = promptQueue.then(() => settled() ?? showPrompt(permission));
     promptQueue = answer.catch(() => undefined);
     return answer;
   }
