@@ -9,9 +9,6 @@ step() { printf '\n== %s\n' "$1"; }
 # On a fresh clone (or after the lock changed) the dependencies come first; plain node, nothing installed.
 node scripts/ensure-dependencies.mjs
 
-# On a fresh clone (or after the lock changed) the dependencies come first; plain node, nothing installed.
-node scripts/ensure-dependencies.mjs
-
 step 'typecheck'
 npx tsc --noEmit
 
