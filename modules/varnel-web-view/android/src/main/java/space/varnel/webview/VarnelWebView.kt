@@ -46,7 +46,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   }
   private val refreshLayout = SwipeRefreshLayout(context)
   private val target = webView?.let { SettingsTarget(it) }
-  private val permissionRequests = PendingPermissionRequests()
+  private val permissionRequests = PendingPermissionRequests(WebViewPermissionAnswers, MainThreadTimeouts())
 
   // Read on WebView threads too (shouldInterceptRequest); set once, before the first load.
   @Volatile private var siteHosts = SiteHosts(emptyList())
