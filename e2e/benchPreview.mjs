@@ -1,9 +1,9 @@
 // `npm run bench:preview`: in one run, the time from opening the preview to the start page being visible
-// through the shell, against the same page opened bare in Chromium, and the size of the shell's web bundle.
+// through the shell, against the same page opened bare in Chromium (median and spread of cold loads), the
+// bytes each cold load received, and the size of the shell's web bundle as it goes over the wire.
 // Figures are printed; nothing here passes or fails on a number.
-import { readdir, readFile, stat } from 'node:fs/promises';
+import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './findChromium.mjs';
@@ -31,14 +31,23 @@ function watchForFirstPage() {
   requestAnimationFrame(check);
 }
 
-async function timeToFirstPage(browser, url) {
+/** One cold load (a fresh browser context: no cache, no cookies): ms to the first page, and bytes received. */
+async function coldLoad(browser, url) {
   const context = await browser.newContext({ viewport: { width: 800, height: 880 } });
   try {
     await context.addInitScript(watchForFirstPage);
+    const finished = [];
+    context.on('requestfinished', (request) => finished.push(request));
     const page = await context.newPage();
     await page.goto(url);
     const handle = await page.waitForFunction(() => window.firstPageVisibleMs, null, { timeout: 20_000 });
-    return handle.jsonValue();
+    const visibleMs = await handle.jsonValue();
+    let bytes = 0;
+    for (const request of finished) {
+      const sizes = await request.sizes();
+      bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+    }
+    return { visibleMs, bytes };
   } finally {
     await context.close();
   }
@@ -58,6 +67,7 @@ const median = (values) => {
 };
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
+const spread = (values) => `min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
 
 async function main() {
   const executablePath = findChromium();
@@ -67,36 +77,45 @@ async function main() {
   try {
     const shellUrl = `${preview.server.origin}/`;
     const bareUrl = `${preview.server.origin}/site/`;
-    await timeToFirstPage(browser, shellUrl); // warm up the server and the browser once
-    await timeToFirstPage(browser, bareUrl);
+    await coldLoad(browser, shellUrl); // warm up the server and the browser once
+    await coldLoad(browser, bareUrl);
     const shell = [];
     const bare = [];
     for (let round = 0; round < rounds; round++) {
-      shell.push(await timeToFirstPage(browser, shellUrl));
-      bare.push(await timeToFirstPage(browser, bareUrl));
+      shell.push(await coldLoad(browser, shellUrl));
+      bare.push(await coldLoad(browser, bareUrl));
     }
+    const shellMs = shell.map((load) => load.visibleMs);
+    const bareMs = bare.map((load) => load.visibleMs);
 
-    const jsFiles = (await filesUnder(preview.buildDir)).filter((file) => file.endsWith('.js'));
-    let raw = 0;
-    let gzip = 0;
-    for (const file of jsFiles) {
-      const content = await readFile(file);
-      raw += content.length;
-      gzip += gzipSync(content).length;
+    // The app's scripts as the server sends them to a browser that accepts brotli.
+    const page = await (await fetch(shellUrl)).text();
+    const scripts = [...page.matchAll(/<script src="(\/_expo\/[^"]+)"/g)].map((match) => match[1]);
+    let plain = 0;
+    let sent = 0;
+    for (const script of scripts) {
+      const answer = await fetch(`${preview.server.origin}${script}`, {
+        headers: { 'Accept-Encoding': 'br' },
+      });
+      plain += (await answer.arrayBuffer()).byteLength;
+      sent += Number(answer.headers.get('content-length'));
     }
-    let total = 0;
-    for (const file of await filesUnder(preview.buildDir)) total += (await stat(file)).size;
+    let build = 0;
+    for (const file of await filesUnder(preview.buildDir)) {
+      if (!/\.(br|gz)$/.test(file)) build += (await readFile(file)).length;
+    }
 
     console.log(`\nFirst page visible (median of ${rounds} cold loads, fresh browser context each):`);
+    console.log(`  through the shell: ${ms(median(shellMs))}   (${spread(shellMs)})`);
+    console.log(`  bare in Chromium:  ${ms(median(bareMs))}   (${spread(bareMs)})`);
+    console.log(`  ratio shell / bare: ${(median(shellMs) / median(bareMs)).toFixed(2)}`);
+    console.log('Bytes received per cold load (bodies and headers, median):');
+    console.log(`  through the shell: ${kib(median(shell.map((load) => load.bytes)))}`);
+    console.log(`  bare in Chromium:  ${kib(median(bare.map((load) => load.bytes)))}`);
     console.log(
-      `  through the shell: ${ms(median(shell))}   (min ${ms(Math.min(...shell))}, max ${ms(Math.max(...shell))})`,
+      `Shell web bundle: ${scripts.length} script(s), ${kib(plain)}, sent as ${kib(sent)} (brotli)`,
     );
-    console.log(
-      `  bare in Chromium:  ${ms(median(bare))}   (min ${ms(Math.min(...bare))}, max ${ms(Math.max(...bare))})`,
-    );
-    console.log(`  ratio shell / bare: ${(median(shell) / median(bare)).toFixed(2)}`);
-    console.log(`Shell web bundle: ${jsFiles.length} JavaScript file(s), ${kib(raw)} (${kib(gzip)} gzipped)`);
-    console.log(`Whole web build (with fonts and pictures): ${kib(total)}`);
+    console.log(`Whole web build (without its compressed copies): ${kib(build)}`);
   } finally {
     await browser.close();
     await preview.close();

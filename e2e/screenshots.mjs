@@ -1,5 +1,6 @@
-// `npm run screenshots [-- <folder>]`: pictures of the loading screen, the page with its print button and
-// the error screen, taken from the preview in Chromium (default folder: screenshots/, which git ignores).
+// `npm run screenshots [-- <folder>]`: pictures of the loading screen, the page with its print button, a later
+// page loading under its progress bar, the error screen and the error screen after Retry, taken from the
+// preview in Chromium at twice the pixel density (default folder: screenshots/, which git ignores).
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
@@ -16,7 +17,7 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     await mkdir(folder, { recursive: true });
-    const page = await browser.newPage({ viewport: { width: 800, height: 880 }, deviceScaleFactor: 1 });
+    const page = await browser.newPage({ viewport: { width: 800, height: 880 }, deviceScaleFactor: 2 });
     const phone = page.locator('#preview-phone');
     const shoot = async (name) => {
       const file = path.join(folder, name);
@@ -39,10 +40,26 @@ async function main() {
       .waitFor();
     await shoot('page-with-print-button.png');
 
+    // A later page: the slow one arrives paragraph by paragraph under the progress bar along the top.
+    const site = page.frameLocator('iframe');
+    await site.locator('#slow').click();
+    await page.getByTestId('page-progress-bar').waitFor();
+    await site.getByText('Cette page arrive lentement, paragraphe après paragraphe.').waitFor();
+    await shoot('later-page-with-progress-bar.png');
+    await page.getByTestId('page-progress-bar').waitFor({ state: 'detached' });
+
     preview.server.state.online = false;
-    await page.frameLocator('iframe').locator('#second').click();
+    await site.getByText('Home · Accueil · الرئيسية').click();
     await page.getByTestId('connection-error').waitFor();
     await shoot('error-screen.png');
+
+    // Retry while the site is still away: the connectivity query answers, and the error screen is back.
+    const asked = page.waitForResponse((response) => response.url().endsWith('/__preview/state'));
+    const retry = page.getByTestId('connection-error').getByText('Réessayer');
+    await retry.click();
+    await asked;
+    await retry.waitFor();
+    await shoot('error-screen-after-retry.png');
   } finally {
     await browser.close();
     await preview.close();
