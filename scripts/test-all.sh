@@ -30,5 +30,8 @@ node scripts/android-checks/kotlin/check.mjs
 step 'Kotlin unit tests on the JVM'
 node scripts/android-checks/kotlin/runTests.mjs
 
+step 'the Kotlin checks fail where they should (fault fixture, failing test)'
+node --test scripts/android-checks/kotlin/
+
 step 'browser tests (the preview in Chromium)'
 node e2e/run.mjs

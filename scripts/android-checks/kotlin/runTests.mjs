@@ -12,6 +12,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { compileKotlin, testAnnotations } from './compile.mjs';
 import { filesUnder, kotlinLib, root } from './paths.mjs';
 
@@ -45,17 +46,22 @@ function writeCorpus(work) {
   return file;
 }
 
-function main() {
-  const tests = testFiles();
+/**
+ * Compiles the tests with the pure files and runs them; prints as it goes.
+ * @returns {number} the exit status: 0 when every test passed
+ */
+export function runKotlinTests({
+  tests = testFiles(),
+  pure = pureFiles(),
+  env = {},
+  print = console.log,
+} = {}) {
   if (tests.length === 0) {
-    console.log('no Kotlin tests under modules/*/android/src/test');
+    print('no Kotlin tests under modules/*/android/src/test');
     return 1;
   }
-  const pure = pureFiles();
   const rel = (file) => path.relative(root, file);
-  console.log(
-    `compiling ${tests.length} test files with ${pure.length} pure files: ${pure.map(rel).join(', ')}`,
-  );
+  print(`compiling ${tests.length} test files with ${pure.length} pure files: ${pure.map(rel).join(', ')}`);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-kotlin-tests-'));
   try {
     const classes = path.join(work, 'classes');
@@ -68,10 +74,10 @@ function main() {
       withExpo: false,
     });
     for (const d of compiled.diagnostics)
-      console.log(`${rel(d.file)}:${d.line}:${d.column}: ${d.severity}: ${d.message}`);
+      print(`${rel(d.file)}:${d.line}:${d.column}: ${d.severity}: ${d.message}`);
     if (compiled.status !== 0) {
-      console.log('the Kotlin tests did not compile (a pure file may use a class that needs Android)');
-      if (compiled.diagnostics.length === 0) console.log(compiled.output.slice(-3000));
+      print('the Kotlin tests did not compile (a pure file may use a class that needs Android)');
+      if (compiled.diagnostics.length === 0) print(compiled.output.slice(-3000));
       return 1;
     }
     const main = compileKotlin({
@@ -81,23 +87,24 @@ function main() {
       withExpo: false,
     });
     if (main.status !== 0) {
-      console.log(main.output.slice(-3000));
+      print(main.output.slice(-3000));
       return 1;
     }
-    const corpus = writeCorpus(work);
+    const corpus = env.VARNEL_NAVIGATION_CORPUS ? null : writeCorpus(work);
     const classpath = [classes, runner, path.join(kotlinLib, 'kotlin-stdlib.jar'), testJar].join(
       path.delimiter,
     );
     // Only the test classes are searched for tests; the runner's own folder is not.
     const result = spawnSync('java', ['-cp', classpath, 'varnel.testing.TestMainKt', classes], {
       cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...(corpus ? { VARNEL_NAVIGATION_CORPUS: corpus } : {}) },
+      encoding: 'utf8',
+      env: { ...process.env, ...(corpus ? { VARNEL_NAVIGATION_CORPUS: corpus } : {}), ...env },
     });
+    print(`${result.stdout}${result.stderr}`.trimEnd());
     return result.status ?? 1;
   } finally {
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-process.exit(main());
+if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(runKotlinTests());
