@@ -22,7 +22,7 @@ step 'Android bundle (Hermes)'
 bash scripts/export-android.sh
 
 step 'Android project (prebuild, manifest, autolinking, Kotlin)'
-node scripts/check-android.mjs
+node scripts/android-checks/index.mjs
 
 step 'Kotlin compile against the Android API and expo-modules-core'
 node scripts/android-checks/kotlin/check.mjs

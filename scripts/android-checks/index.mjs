@@ -1,0 +1,25 @@
+#!/usr/bin/env node
+// npm run check:android: checks of the Android side that run without an Android SDK, one concern per file in
+// this folder. Prints what it checked; exits 1 on a failure. The Kotlin compile is its own command
+// (kotlin/check.mjs, npm run check:kotlin).
+import path from 'node:path';
+import { checkAutolinking, libraryManifests } from './autolinking.mjs';
+import { checkExpoApi } from './expoNames.mjs';
+import { checkKotlinSyntax } from './kotlinSyntax.mjs';
+import { kotlinFiles } from './localModules.mjs';
+import { checkManifest } from './manifest.mjs';
+import { withPrebuiltProject } from './prebuild.mjs';
+import { finish, root } from './report.mjs';
+import { checkSharedNames } from './sharedNames.mjs';
+
+const started = Date.now();
+const files = [...kotlinFiles(path.join(root, 'modules'))].sort();
+checkKotlinSyntax(files);
+checkExpoApi(files);
+checkSharedNames(files);
+await withPrebuiltProject(async (project) => {
+  const { resolved, manifests } = libraryManifests(project);
+  await checkManifest(project, manifests);
+  checkAutolinking(project, resolved);
+});
+if (!finish(started)) process.exit(1);
