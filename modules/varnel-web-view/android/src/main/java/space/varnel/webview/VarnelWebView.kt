@@ -11,6 +11,7 @@ import android.print.PrintJob
 import android.print.PrintManager
 import android.view.ViewGroup
 import android.webkit.CookieManager
+import android.webkit.DownloadListener
 import android.webkit.GeolocationPermissions
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
@@ -37,21 +38,18 @@ import java.io.ByteArrayInputStream
 
 @SuppressLint("ViewConstructor")
 class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context, appContext) {
-  // Null when the phone has no usable WebView provider (missing, disabled, or being updated): the constructor
-  // throws then. The view reports a main-frame failure instead, and the program's Retry builds a new view.
-  private val webView: WebView? = try {
-    WebView(context)
-  } catch (error: RuntimeException) {
-    null
-  }
+  // Made, or taken over from the one started with the app, when the first props arrive. Null when the phone has
+  // no usable WebView provider (missing, disabled, or being updated): the constructor throws then. The view
+  // reports a main-frame failure instead, and the program's Retry builds a new view.
+  private var webView: WebView? = null
   private val refreshLayout = SwipeRefreshLayout(context)
-  private val target = webView?.let { SettingsTarget(it) }
+  private var target: SettingsTarget? = null
   private val permissionRequests = PendingPermissionRequests(WebViewPermissionAnswers, MainThreadTimeouts())
 
   // Read on WebView threads too (shouldInterceptRequest); set once, before the first load.
   @Volatile private var siteHosts = SiteHosts(emptyList())
   private var siteOrigins = SiteOrigins(null, emptySet())
-  private val backstop = MainFrameBackstop { siteHosts.staysInside(it) }
+  private var backstop = MainFrameBackstop { siteHosts.staysInside(it) }
   private var hasCommittedPage = false
   private var keyboardInsets: WindowInsetsCompat? = null
 
@@ -70,12 +68,13 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   private var settingsRecord: Map<String, Any?> = emptyMap()
   private var pullToRefresh: PullToRefreshRecord? = null
   private var isConfigured = false
+  // The app's early web view between its claim and its take-over: it goes with this view if that never comes.
+  private var claimedEarly: EarlyWebView? = null
   private var isDestroyed = false
 
   init {
     refreshLayout.isEnabled = false
     refreshLayout.setOnRefreshListener { this@VarnelWebView.onRefresh(emptyMap()) }
-    webView?.let { attachWebView(it) }
     addView(
       refreshLayout,
       ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
@@ -90,11 +89,14 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     liveViews += this
   }
 
-  private fun attachWebView(webView: WebView) {
+  /** Installs this view's clients on [webView]: answers where the early view's kept reports go. */
+  private fun attachWebView(webView: WebView): LiveWebView {
     WebView.setWebContentsDebuggingEnabled(false)
-    webView.webViewClient = Client(webView)
-    webView.webChromeClient = ChromeClient()
-    webView.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
+    val client = Client(webView)
+    val chromeClient = ChromeClient()
+    webView.webViewClient = client
+    webView.webChromeClient = chromeClient
+    val downloads = DownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
       if (target?.reportsDownloads == true && url != null) {
         this@VarnelWebView.onDownloadStart(
           eventOf(
@@ -108,6 +110,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
         )
       }
     }
+    webView.setDownloadListener(downloads)
     refreshLayout.addView(
       webView,
       ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
@@ -117,6 +120,47 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       webView.resumeTimers()
       timersPaused = false
     }
+    return liveWebViewOf(client, chromeClient, downloads)
+  }
+
+  private fun liveWebViewOf(client: WebViewClient, chromeClient: WebChromeClient, downloads: DownloadListener) =
+    object : LiveWebView {
+      override val client = client
+      override val chromeClient = chromeClient
+      override val downloadListener = downloads
+
+      override fun reportNavigation(navigation: MainFrameBackstop.Navigation, isForMainFrame: Boolean) =
+        this@VarnelWebView.reportNavigation(navigation, isForMainFrame)
+
+      override fun reportMainFrameFailure(url: String?, description: String, errorType: Int?) =
+        this@VarnelWebView.reportMainFrameFailure(url, description, errorType)
+    }
+
+  /** A WebView of its own, as every view but the app's first gets. */
+  private fun createWebView() {
+    val made = try {
+      WebView(context)
+    } catch (error: RuntimeException) {
+      return
+    }
+    webView = made
+    attachWebView(made)
+    target = SettingsTarget(made).also { applySettings(it, settingsRecord) }
+  }
+
+  /**
+   * The web view started with the app, made with this settings record and already loading this first request:
+   * it keeps its page and its backstop, and what it reported so far reaches the program now, in order.
+   */
+  private fun takeOver(early: EarlyWebView) {
+    claimedEarly = null
+    webView = early.webView
+    target = early.target
+    backstop = early.backstop
+    hasCommittedPage = early.hasCommittedPage
+    val live = attachWebView(early.webView)
+    this@VarnelWebView.onCreated(emptyMap())
+    early.handOver(context, live)
   }
 
   // region Creation inputs
@@ -142,11 +186,14 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     if (isConfigured || isDestroyed) return
     isConfigured = true
     siteOrigins = SiteOrigins(initialRequest?.url, siteHosts.names)
-    target?.let { applySettings(it, settingsRecord) }
+    val first = initialRequest?.let { FirstPage.FirstRequest(it.url, it.method, it.headers, it.body) }
+    val early = FirstWebView.claim(first, siteHosts.names, settingsRecord)
+    if (early == null) createWebView() else claimedEarly = early
     configurePullToRefresh(pullToRefresh)
     // Posted: runs once the view is attached, so the events reach a mounted component.
     post {
       if (isDestroyed) return@post
+      if (early != null) return@post takeOver(early)
       this@VarnelWebView.onCreated(emptyMap())
       if (webView == null) reportMainFrameFailure(initialRequest?.url, "This phone has no usable WebView")
       else initialRequest?.let { load(it) }
@@ -239,6 +286,8 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     if (isDestroyed) return
     isDestroyed = true
     liveViews -= this
+    claimedEarly?.discard()
+    claimedEarly = null
     permissionRequests.denyAll()
     FileChooser.cancelFor(this)
     val webView = webView ?: run {
@@ -523,7 +572,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       MainFrameBackstop.Navigation(url, request.hasGesture(), request.isRedirect, request.method)
 
     /** What a foreign main-frame request gets instead of its answer: an empty page that runs nothing. */
-    private fun inertDocument() = WebResourceResponse(
+    internal fun inertDocument() = WebResourceResponse(
       "text/html",
       "utf-8",
       200,

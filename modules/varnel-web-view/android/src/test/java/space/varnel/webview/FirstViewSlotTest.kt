@@ -1,0 +1,50 @@
+package space.varnel.webview
+
+import kotlin.test.Test
+import kotlin.test.assertEquals
+import kotlin.test.assertFalse
+import kotlin.test.assertTrue
+import space.varnel.webview.FirstViewSlot.Claim
+
+class FirstViewSlotTest {
+  private class Page(val url: String)
+
+  @Test
+  fun `the first view that fits takes it over, and no later view does`() {
+    val slot = FirstViewSlot<Page>()
+    val page = Page("https://www.varnel.space/")
+    assertTrue(slot.offer(page))
+    assertEquals(Claim.Adopt(page), slot.claim { it.url == "https://www.varnel.space/" })
+    assertEquals(Claim.None, slot.claim { true }, "Retry's view")
+    assertFalse(slot.offer(Page("https://www.varnel.space/")), "a second early view")
+    assertEquals(Claim.None, slot.claim { true })
+  }
+
+  @Test
+  fun `a first view that wants another page discards it, and later views never see it`() {
+    val slot = FirstViewSlot<Page>()
+    val page = Page("https://www.varnel.space/")
+    slot.offer(page)
+    assertEquals(Claim.Discard(page), slot.claim { it.url == "https://varnel.space/news" })
+    assertEquals(Claim.None, slot.claim { true })
+  }
+
+  @Test
+  fun `nothing is offered once the first view has asked`() {
+    val slot = FirstViewSlot<Page>()
+    assertEquals(Claim.None, slot.claim { true })
+    assertFalse(slot.offer(Page("https://www.varnel.space/")), "the early view came too late to be used")
+  }
+
+  @Test
+  fun `a withdrawn view is never handed out`() {
+    val slot = FirstViewSlot<Page>()
+    val page = Page("https://www.varnel.space/")
+    slot.offer(page)
+    assertFalse(slot.withdraw(Page("https://www.varnel.space/")), "another page")
+    assertTrue(slot.withdraw(page))
+    assertFalse(slot.withdraw(page))
+    assertEquals(Claim.None, slot.claim { true })
+    assertFalse(slot.offer(Page("https://www.varnel.space/")))
+  }
+}
