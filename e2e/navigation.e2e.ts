@@ -58,7 +58,7 @@ describe('the site’s own hosts', () => {
 
       // The frame's history is out of reach there; Back still steps back to the site's own page.
       await app.backButton.click();
-      await siteText(app, 'The www. host is allowed too').waitFor();
+      await siteText(app, 'The link below opens the page on the host www.localhost.').waitFor();
       expect(await app.closedScreen.isHidden()).toBe(true);
     } finally {
       await app.close();
