@@ -2,10 +2,13 @@
 // - storage permission on Android 9 and older only (downloads to the public Downloads folder need it there);
 // - the site's host names, which the host side reads to decide which requests of a download get cookies;
 // - backup rules that keep the web view's cookies and storage out of cloud backups and device transfers,
-//   so that a login never travels to another phone.
+//   so that a login never travels to another phone;
+// - the first page (start address, hosts, web view settings) for the web view started with the app.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
+
+const { withFirstPage } = require('../varnel-web-view/plugin/firstPage');
 
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const LAST_SDK_NEEDING_STORAGE = '28';
@@ -98,6 +101,7 @@ function applyToManifest(androidManifest, hosts) {
 
 function withVarnelNative(config) {
   const hosts = siteHostsFrom(process.env);
+  config = withFirstPage(config, hosts);
   config = withAndroidManifest(config, (modConfig) => {
     applyToManifest(modConfig.modResults, hosts);
     return modConfig;
