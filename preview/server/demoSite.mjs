@@ -86,6 +86,25 @@ export async function answerSite(request, response, { siteDir, sitePath, search,
     response.end();
     return;
   }
+  // A page of another host for the boundary's forms (127.0.0.1 is none of the site's names), and a site
+  // address that answers a post by sending it there with the method and body kept.
+  if (sitePath === 'posted') {
+    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...noStore });
+    response.end(
+      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Elsewhere</title></head>` +
+        `<body><h1>Another host, reached by ${request.method === 'POST' ? 'a post' : 'a link'}</h1></body></html>`,
+    );
+    return;
+  }
+  if (sitePath === 'post-redirect') {
+    const port = (request.headers.host ?? '').split(':')[1] ?? '80';
+    response.writeHead(search.includes('308') ? 308 : 307, {
+      Location: `http://127.0.0.1:${port}/site/posted`,
+      ...noStore,
+    });
+    response.end();
+    return;
+  }
   if (sitePath === 'files/varnel-guide.txt') {
     const visitor = cookiesOf(request).get(visitorCookie);
     if (!visitor) {

@@ -282,6 +282,19 @@ describe('outside launches only from a tap', () => {
     expect(host.opened).toEqual([{ url: 'tel:+1' }, { url: 'mailto:b@example.com' }]);
   });
 
+  test('when the platform names its gestures, each tap opens one thing, however close the taps', async () => {
+    const host = hostSide();
+    const { launches } = pageLaunches();
+    const tap = (url: string, gestureId: number) =>
+      decideNavigation({ ...navigationTo(url), gestureId }, host.channel, launches);
+    await tap('tel:+1', 1);
+    await tap('tel:+2', 1);
+    await tap('mailto:a@example.com', 2);
+    await tap('market://details?id=a', 2);
+    await tap('tel:+3', 3);
+    expect(host.opened).toEqual([{ url: 'tel:+1' }, { url: 'mailto:a@example.com' }, { url: 'tel:+3' }]);
+  });
+
   test('refused navigations without a gesture spend nothing', async () => {
     const host = hostSide();
     const { launches } = pageLaunches();

@@ -9,7 +9,9 @@ import {
 } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { allowedHosts } from '../../app/buildSettings';
 import { setActiveFrame } from './activeFrame.web';
+import { confineFramesToSite } from './frameBackstop.web';
 import { openFrameSession, type FrameEvents } from './frameSession.web';
 import { sameWebViewProps } from './sameWebViewProps';
 import {
@@ -125,6 +127,7 @@ function PreviewWebView(props: WebViewProps) {
     const frame = frameRef.current;
     if (!frame) return;
     let controller: WebViewController | undefined;
+    confineFramesToSite(allowedHosts);
     const session = openFrameSession(
       frame,
       eventsOf(
@@ -132,6 +135,7 @@ function PreviewWebView(props: WebViewProps) {
         () => controller!,
         () => setRefreshing(true),
       ),
+      allowedHosts,
     );
     controller = session.controller;
     const clearActive = setActiveFrame(frame);

@@ -95,6 +95,11 @@ export interface NavigationAction {
   readonly hasGesture?: boolean;
   /** A server redirect of an earlier navigation. */
   readonly isRedirect?: boolean;
+  /**
+   * Names the tap or key press behind a navigation with a gesture, when the platform can tell them apart
+   * (the preview can, the phone's web view cannot): navigations of one gesture share it.
+   */
+  readonly gestureId?: number;
 }
 
 export interface DownloadStartRequest {
