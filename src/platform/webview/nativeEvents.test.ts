@@ -1,4 +1,11 @@
-import { payloadOf, readDownloadRequest, readRequest, readResources, resourceStrings } from './nativeEvents';
+import {
+  payloadOf,
+  readDownloadRequest,
+  readNavigationAction,
+  readRequest,
+  readResources,
+  resourceStrings,
+} from './nativeEvents';
 import { PermissionResourceTypes } from './types';
 
 describe('native event payloads', () => {
@@ -17,6 +24,25 @@ describe('native event payloads', () => {
       isRedirect: true,
       hasGesture: undefined,
       method: undefined,
+    });
+  });
+
+  it('gives the navigation action the frame, gesture and redirect fields of its own', () => {
+    const action = readNavigationAction({
+      requestId: 4,
+      url: 'tel:+1',
+      isForMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+    });
+    expect(action).toMatchObject({ isForMainFrame: true, hasGesture: true, isRedirect: false });
+    expect(action.request.url).toBe('tel:+1');
+    // The phone cannot tell one tap from another: no gesture name, whatever the payload holds.
+    expect(readNavigationAction({ hasGesture: 'yes', isRedirect: 1, gestureId: 3 })).toEqual({
+      request: readRequest({}),
+      isForMainFrame: undefined,
+      hasGesture: undefined,
+      isRedirect: undefined,
     });
   });
 
