@@ -19,6 +19,7 @@ import { startDownload } from '../services/startDownload';
 import { handleBack } from './backNavigation';
 import { nativeChannelName } from './nativeChannel';
 import { decideNavigation } from './navigationPolicy';
+import { createOutsideLaunches } from './outsideLaunches';
 import { printPage } from './printing';
 import { createWebViewSettings, pullToRefreshSettings, startRequest } from './webViewSettings';
 
@@ -196,7 +197,10 @@ export class BrowserPageState {
   readonly decideNavigation = (
     _controller: WebViewController,
     action: NavigationAction,
-  ): Promise<NavigationActionPolicy> => decideNavigation(action, this.nativeChannel);
+  ): Promise<NavigationActionPolicy> => decideNavigation(action, this.nativeChannel, this.outsideLaunches);
+
+  /** This page's outside launches: one per tap. */
+  private readonly outsideLaunches = createOutsideLaunches();
 
   readonly handleBack = (didPop: boolean): Promise<void> =>
     handleBack(didPop, {
