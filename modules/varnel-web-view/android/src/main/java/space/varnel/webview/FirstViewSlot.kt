@@ -21,6 +21,10 @@ internal class FirstViewSlot<S : Any> {
     private set
   private var isClosed = false
 
+  /** Whether an early view would still be taken: ask before starting one, so none loads for nothing. */
+  val isOpen: Boolean
+    get() = !isClosed && waiting == null
+
   /** Accepted only once per process, and only before the first view has asked. */
   fun offer(session: S): Boolean {
     if (isClosed || waiting != null) return false

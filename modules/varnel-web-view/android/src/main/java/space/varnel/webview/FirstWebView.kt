@@ -9,6 +9,7 @@ internal object FirstWebView {
   private val slot = FirstViewSlot<EarlyWebView>()
 
   fun start(activity: Activity) {
+    if (!slot.isOpen) return
     val page = FirstPageAsset.read(activity) ?: return
     val intent = activity.intent
     val address = page.firstAddress(intent?.action, intent?.dataString)

@@ -13,7 +13,9 @@ class FirstViewSlotTest {
   fun `the first view that fits takes it over, and no later view does`() {
     val slot = FirstViewSlot<Page>()
     val page = Page("https://www.varnel.space/")
+    assertTrue(slot.isOpen)
     assertTrue(slot.offer(page))
+    assertFalse(slot.isOpen, "one is waiting already")
     assertEquals(Claim.Adopt(page), slot.claim { it.url == "https://www.varnel.space/" })
     assertEquals(Claim.None, slot.claim { true }, "Retry's view")
     assertFalse(slot.offer(Page("https://www.varnel.space/")), "a second early view")
@@ -33,6 +35,7 @@ class FirstViewSlotTest {
   fun `nothing is offered once the first view has asked`() {
     val slot = FirstViewSlot<Page>()
     assertEquals(Claim.None, slot.claim { true })
+    assertFalse(slot.isOpen)
     assertFalse(slot.offer(Page("https://www.varnel.space/")), "the early view came too late to be used")
   }
 
@@ -45,6 +48,7 @@ class FirstViewSlotTest {
     assertTrue(slot.withdraw(page))
     assertFalse(slot.withdraw(page))
     assertEquals(Claim.None, slot.claim { true })
+    assertFalse(slot.isOpen, "a new activity starts no second early view")
     assertFalse(slot.offer(Page("https://www.varnel.space/")))
   }
 }
