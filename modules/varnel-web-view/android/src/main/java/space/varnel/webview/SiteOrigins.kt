@@ -15,7 +15,22 @@ internal class SiteOrigins(startUrl: String?, private val hosts: Set<String>) {
     return asked.scheme == site.scheme && asked.port == site.port && asked.host in hosts
   }
 
-  private class Origin(val scheme: String, val host: String, val port: Int)
+  /** The origin of the page at [url] as `scheme://host[:port]`, when it is one of the site's; null otherwise. */
+  fun originOfPage(url: String?): String? {
+    val site = start ?: return null
+    val page = url?.let { originOf(it, wholeUrl = true) } ?: return null
+    if (page.scheme != site.scheme || page.port != site.port || page.host !in hosts) return null
+    return page.text
+  }
+
+  /** Every origin of the site, as pages report `location.origin`. */
+  val all: List<String>
+    get() = start?.let { site -> hosts.sorted().map { Origin(site.scheme, it, site.port).text } } ?: emptyList()
+
+  private class Origin(val scheme: String, val host: String, val port: Int) {
+    val text: String
+      get() = if (defaultPorts[scheme] == port) "$scheme://$host" else "$scheme://$host:$port"
+  }
 
   private companion object {
     val defaultPorts = mapOf("http" to 80, "https" to 443)

@@ -5,10 +5,12 @@ import android.annotation.SuppressLint
 import android.content.Context
 import android.graphics.Color
 import android.net.Uri
+import android.graphics.Bitmap
 import android.net.http.SslError
 import android.print.PrintAttributes
 import android.print.PrintJob
 import android.print.PrintManager
+import android.view.View
 import android.view.ViewGroup
 import android.webkit.CookieManager
 import android.webkit.DownloadListener
@@ -62,6 +64,16 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   private val onDownloadStart by EventDispatcher()
   private val onPermissionRequest by EventDispatcher()
   private val onRefresh by EventDispatcher()
+  private val onDownloadFailed by EventDispatcher()
+
+  private val fullScreenVideo = FullScreenVideo { appContext.currentActivity }
+  private val pageBridge by lazy {
+    webView?.let { view ->
+      PageBridge(view, appContext, { siteOrigins }) { url, reason ->
+        if (!isDestroyed) this@VarnelWebView.onDownloadFailed(eventOf("url" to url, "reason" to reason))
+      }
+    }
+  }
 
   // Creation inputs: read when the first props arrive, never again.
   private var initialRequest: UrlRequestRecord? = null
@@ -97,7 +109,10 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     webView.webViewClient = client
     webView.webChromeClient = chromeClient
     val downloads = DownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
-      if (target?.reportsDownloads == true && url != null) {
+      if (target?.reportsDownloads == true && url != null && isPageMadeFile(url)) {
+        // The download manager cannot fetch what exists only in the page: the page hands the bytes over.
+        pageBridge?.saveFile(url, mimeType)
+      } else if (target?.reportsDownloads == true && url != null) {
         this@VarnelWebView.onDownloadStart(
           eventOf(
             "url" to url,
@@ -161,6 +176,8 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     val live = attachWebView(early.webView)
     this@VarnelWebView.onCreated(emptyMap())
     early.handOver(context, live)
+    // Its page may have loaded before this view's clients were there to offer it the share and file port.
+    pageBridge?.pageLoaded(early.webView.url)
   }
 
   // region Creation inputs
@@ -248,13 +265,21 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     liveWebView()?.reload()
   }
 
+  /** A video on the whole screen goes back to the page first; only then does Back step through history. */
   internal fun goBack() {
     val webView = liveWebView() ?: return
-    if (webView.canGoBack()) webView.goBack()
+    when (backStepOf(fullScreenVideo.isShowing, webView.canGoBack())) {
+      BackStep.LEAVE_FULL_SCREEN -> fullScreenVideo.leave(byPage = false)
+      BackStep.HISTORY -> webView.goBack()
+      BackStep.NOTHING -> Unit
+    }
   }
 
-  /** null without a live WebView: no answer. */
-  internal fun canGoBack(): Boolean? = liveWebView()?.canGoBack()
+  /** null without a live WebView: no answer. A video on the whole screen counts as a step back. */
+  internal fun canGoBack(): Boolean? {
+    val webView = liveWebView() ?: return null
+    return backStepOf(fullScreenVideo.isShowing, webView.canGoBack()) != BackStep.NOTHING
+  }
 
   internal fun endRefreshing() {
     refreshLayout.isRefreshing = false
@@ -290,6 +315,9 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     claimedEarly = null
     permissionRequests.denyAll()
     FileChooser.cancelFor(this)
+    // The window must not stay without its bars, nor a file half written.
+    fullScreenVideo.leave(byPage = false)
+    if (webView != null) pageBridge?.close()
     val webView = webView ?: run {
       removeAllViews()
       return
@@ -443,6 +471,10 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       }
     }
 
+    override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
+      if (!isDestroyed) pageBridge?.pageStarted(url)
+    }
+
     @Deprecated("Android calls this one only before 7.0, below the app's minimum; it fails closed all the same.")
     override fun shouldOverrideUrlLoading(view: WebView?, url: String?): Boolean = true
 
@@ -450,6 +482,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       if (isDestroyed) return
       // A login must survive the process being killed.
       flushCookies()
+      pageBridge?.pageLoaded(url)
       this@VarnelWebView.onLoadFinished(eventOf("url" to url))
     }
 
@@ -496,6 +529,14 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   }
 
   private inner class ChromeClient : WebChromeClient() {
+    override fun onShowCustomView(view: View?, callback: WebChromeClient.CustomViewCallback?) {
+      if (isDestroyed) callback?.onCustomViewHidden() else fullScreenVideo.show(view, callback)
+    }
+
+    override fun onHideCustomView() {
+      fullScreenVideo.leave(byPage = true)
+    }
+
     override fun onProgressChanged(view: WebView?, newProgress: Int) {
       if (!isDestroyed) this@VarnelWebView.onProgressChanged(eventOf("progress" to newProgress.coerceIn(0, 100)))
     }

@@ -15,6 +15,7 @@ class VarnelWebViewModule : Module() {
 
     OnActivityResult { _, payload ->
       FileChooser.onActivityResult(payload)
+      ShareSheet.onActivityResult(payload)
     }
 
     OnActivityEntersBackground {
@@ -36,6 +37,7 @@ class VarnelWebViewModule : Module() {
         "onDownloadStart",
         "onPermissionRequest",
         "onRefresh",
+        "onDownloadFailed",
       )
 
       Prop("initialRequest") { view: VarnelWebView, request: UrlRequestRecord ->

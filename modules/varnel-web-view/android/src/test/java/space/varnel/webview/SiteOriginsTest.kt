@@ -46,4 +46,36 @@ class SiteOriginsTest {
     val wrong = cases.filter { SiteOrigins(it.startUrl, hosts).admits(it.origin) != it.admitted }
     assertEquals(emptyList(), wrong, "cases answered the other way")
   }
+
+  private data class PageCase(val startUrl: String?, val pageUrl: String?, val origin: String?)
+
+  private val pageCases = listOf(
+    PageCase(production, "https://varnel.space/shop/cart?id=3#top", "https://varnel.space"),
+    PageCase(production, "HTTPS://WWW.Varnel.Space:443/", "https://www.varnel.space"),
+    PageCase(production, "http://varnel.space/", null),
+    PageCase(production, "https://varnel.space:8443/", null),
+    PageCase(production, "https://user@varnel.space/", null),
+    PageCase(production, "https://evil.com/?varnel.space", null),
+    PageCase(production, "blob:https://varnel.space/0d1e", null),
+    PageCase(production, "about:blank", null),
+    PageCase(production, null, null),
+    PageCase("http://varnel.space:8123/", "http://www.varnel.space:8123/a", "http://www.varnel.space:8123"),
+    PageCase(null, "https://varnel.space/", null),
+  )
+
+  @Test
+  fun `a page's origin is named only when it is one of the site's`() {
+    val wrong = pageCases.filter { SiteOrigins(it.startUrl, hosts).originOfPage(it.pageUrl) != it.origin }
+    assertEquals(emptyList(), wrong, "cases answered otherwise")
+  }
+
+  @Test
+  fun `the site's origins are written as pages report them`() {
+    assertEquals(listOf("https://varnel.space", "https://www.varnel.space"), SiteOrigins(production, hosts).all)
+    assertEquals(
+      listOf("http://varnel.space:8123", "http://www.varnel.space:8123"),
+      SiteOrigins("http://varnel.space:8123/", hosts).all,
+    )
+    assertEquals(emptyList(), SiteOrigins(null, hosts).all)
+  }
 }

@@ -1,0 +1,246 @@
+package space.varnel.webview
+
+import android.Manifest
+import android.net.Uri
+import android.os.Build
+import android.webkit.WebMessage
+import android.webkit.WebMessagePort
+import android.webkit.WebView
+import expo.modules.interfaces.permissions.PermissionsResponseListener
+import expo.modules.interfaces.permissions.PermissionsStatus
+import expo.modules.kotlin.AppContext
+import space.varnel.host.PageFileException
+import space.varnel.host.PageFileStore
+import space.varnel.host.PendingDownload
+import java.util.concurrent.ExecutorService
+import java.util.concurrent.Executors
+import java.util.concurrent.RejectedExecutionException
+
+/**
+ * The site's main frame and the app, over message ports the app posts to the page's own origin (a frame of
+ * another origin, or a page off the site, never receives one): `navigator.share`, and the files the page makes.
+ * Main thread only, but for the writing of files.
+ */
+internal class PageBridge(
+  private val webView: WebView,
+  private val appContext: AppContext,
+  private val origins: () -> SiteOrigins,
+  /** A page-made file that was not saved: the program shows the download-failure message. */
+  private val reportFailure: (url: String, reason: String) -> Unit,
+) {
+  private class Transfer(val port: WebMessagePort, val url: String) {
+    val progress = PageFileTransfer()
+    var file: PendingDownload? = null
+  }
+
+  private val ports = ArrayList<WebMessagePort>()
+  private val transfers = HashMap<Int, Transfer>()
+  private var nextFileId = 1
+  private var isClosed = false
+  private val writer: ExecutorService = Executors.newSingleThreadExecutor()
+  private val store by lazy { PageFileStore(webView.context.applicationContext) }
+  private val script by lazy { bridgeScript(webView) }
+
+  /** A new document: the old one's ports and files go with it. */
+  fun pageStarted(url: String?) {
+    if (isClosed) return
+    ports.forEach { it.close() }
+    ports.clear()
+    transfers.keys.toList().forEach { fail(it, "the page was left before the file was saved") }
+    offer(url)
+  }
+
+  /** Offered again once the page has loaded: the first offer may have reached the document before it. */
+  fun pageLoaded(url: String?) = offer(url)
+
+  fun close() {
+    if (isClosed) return
+    transfers.keys.toList().forEach { fail(it, "the page was closed before the file was saved") }
+    isClosed = true
+    ports.forEach { it.close() }
+    ports.clear()
+    writer.shutdown()
+  }
+
+  private fun offer(url: String?) {
+    val site = origins()
+    val origin = site.originOfPage(url) ?: return
+    val call = "$script(${site.all.joinToString(",", "[", "]") { jsonString(it) }},$PAGE_FILE_CHUNK_BYTES)"
+    webView.evaluateJavascript(call) { result ->
+      if (!isClosed && result == "\"waiting\"") postPort(origin)
+    }
+  }
+
+  private fun postPort(origin: String) {
+    val (ours, theirs) = webView.createWebMessageChannel()
+    ours.setWebMessageCallback(object : WebMessagePort.WebMessageCallback() {
+      override fun onMessage(port: WebMessagePort?, message: WebMessage?) {
+        if (!isClosed && port != null) receive(port, message?.data)
+      }
+    })
+    ports += ours
+    // Delivered only if the main frame's document is still of this origin.
+    webView.postWebMessage(WebMessage(PORT_MESSAGE, arrayOf(theirs)), Uri.parse(origin))
+  }
+
+  private fun receive(port: WebMessagePort, text: String?) {
+    if (port !in ports) return
+    when (val message = pageMessageOf(text)) {
+      null -> Unit
+      is PageMessage.Share -> share(port, message)
+      is PageMessage.FileStart -> startFile(message)
+      is PageMessage.FileChunk -> takeChunk(message)
+      is PageMessage.FileEnd -> endFile(message.id)
+      is PageMessage.FileFailed -> fail(message.id, message.reason.ifEmpty { "the page could not read the file" })
+    }
+  }
+
+  // region Share
+
+  private fun share(port: WebMessagePort, message: PageMessage.Share) {
+    val (content, refusal) = shareContentOf(message.title, message.text, message.url)
+    val answerWith = { answer: ShareAnswer ->
+      send(port, messageToPage("share-answer", message.id, "errorName" to answer.errorName, "message" to answer.message))
+    }
+    if (content == null) answerWith(refusal ?: ShareAnswer.NO_SHEET)
+    else ShareSheet.open(appContext.currentActivity, message.id, content, answerWith)
+  }
+
+  // endregion
+
+  // region Files the page makes
+
+  /** A `blob:` or `data:` download: the page is asked for the bytes, if it is the site's and may hand them. */
+  fun saveFile(url: String, mimeType: String?) {
+    if (isClosed) return
+    val port = ports.lastOrNull()
+    if (!mayTakePageFile(url, webView.url, origins()) || port == null) {
+      reportFailure(url, "the file was not made by the site")
+      return
+    }
+    val id = nextFileId++
+    transfers[id] = Transfer(port, url)
+    withStoragePermission { granted ->
+      if (transfers[id] == null) return@withStoragePermission
+      if (!granted) fail(id, "the app may not write to Downloads")
+      else send(port, messageToPage("save", id, "url" to url, "mimeType" to mimeType))
+    }
+  }
+
+  private fun startFile(message: PageMessage.FileStart) {
+    val transfer = transfers[message.id] ?: return
+    when (transfer.progress.start(message.size)) {
+      PageFileTransfer.Verdict.GO_ON -> Unit
+      PageFileTransfer.Verdict.TOO_LARGE -> return fail(message.id, TOO_LARGE)
+      else -> return fail(message.id, "the page sent a broken file")
+    }
+    onWriter(message.id, { store.create(message.name, message.mimeType) }) { file ->
+      transfer.file = file
+      askForNext(message.id)
+    }
+  }
+
+  private fun takeChunk(message: PageMessage.FileChunk) {
+    val transfer = transfers[message.id] ?: return
+    val file = transfer.file ?: return fail(message.id, "the page sent a broken file")
+    val bytes = base64Bytes(message.data)
+    when (transfer.progress.chunk(bytes)) {
+      PageFileTransfer.Verdict.GO_ON -> Unit
+      PageFileTransfer.Verdict.TOO_LARGE -> return fail(message.id, TOO_LARGE)
+      else -> return fail(message.id, "the page sent a broken file")
+    }
+    onWriter(message.id, { file.write(bytes!!) }) { askForNext(message.id) }
+  }
+
+  private fun endFile(id: Int) {
+    val transfer = transfers[id] ?: return
+    val file = transfer.file
+    if (file == null || transfer.progress.end() != PageFileTransfer.Verdict.COMPLETE) {
+      return fail(id, "the page sent a broken file")
+    }
+    onWriter(id, { file.publish() }) { transfers.remove(id) }
+  }
+
+  private fun askForNext(id: Int) {
+    val transfer = transfers[id] ?: return
+    send(transfer.port, messageToPage("next", id))
+  }
+
+  /** Ends a transfer: nothing of the file is left, the page forgets it, and the program shows why. */
+  private fun fail(id: Int, reason: String) {
+    val transfer = transfers.remove(id) ?: return
+    transfer.file?.let { file -> runOnWriter { file.discard() } }
+    send(transfer.port, messageToPage("drop", id))
+    reportFailure(transfer.url, reason)
+  }
+
+  /** Runs [work] on the writer thread, then [then] on the main thread if the transfer is still on. */
+  private fun <T> onWriter(id: Int, work: () -> T, then: (T) -> Unit) {
+    runOnWriter {
+      val outcome: Result<T> = try {
+        Result.success(work())
+      } catch (error: PageFileException) {
+        Result.failure(error)
+      }
+      webView.post {
+        if (transfers[id] == null) {
+          // Failed or left meanwhile: a file made in the meantime must not stay.
+          outcome.getOrNull()?.let { made -> if (made is PendingDownload) runOnWriter { made.discard() } }
+          return@post
+        }
+        outcome.fold(then) { error -> fail(id, (error as PageFileException).reason) }
+      }
+    }
+  }
+
+  private fun runOnWriter(work: () -> Unit) {
+    try {
+      writer.execute(work)
+    } catch (error: RejectedExecutionException) {
+      // Closed: the view has gone.
+    }
+  }
+
+  /** Android 9 and older need the storage permission to write to Downloads; 13 and later ask for notices. */
+  private fun withStoragePermission(then: (Boolean) -> Unit) {
+    val needed = when {
+      Build.VERSION.SDK_INT <= Build.VERSION_CODES.P -> Manifest.permission.WRITE_EXTERNAL_STORAGE
+      Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU -> Manifest.permission.POST_NOTIFICATIONS
+      else -> null
+    }
+    val permissions = appContext.permissions
+    if (needed == null || permissions == null) return then(needed == null)
+    val required = needed == Manifest.permission.WRITE_EXTERNAL_STORAGE
+    val listener = PermissionsResponseListener { results ->
+      val granted = results.values.any { it.status == PermissionsStatus.GRANTED }
+      webView.post { if (!isClosed) then(granted || !required) }
+    }
+    try {
+      permissions.askForPermissions(listener, needed)
+    } catch (error: IllegalStateException) {
+      then(!required)
+    }
+  }
+
+  // endregion
+
+  private fun send(port: WebMessagePort, text: String) {
+    if (port !in ports) return
+    try {
+      port.postMessage(WebMessage(text))
+    } catch (error: IllegalStateException) {
+      // The page's document has gone.
+    }
+  }
+
+  companion object {
+    private const val PORT_MESSAGE = "varnel:port"
+    private const val SCRIPT_ASSET = "varnel_page_bridge.js"
+    private val TOO_LARGE = "the file is larger than ${PAGE_FILE_CAP_BYTES / (1024 * 1024)} MB"
+    private var cachedScript: String? = null
+
+    private fun bridgeScript(webView: WebView): String =
+      cachedScript ?: webView.context.assets.open(SCRIPT_ASSET).bufferedReader().use { it.readText() }.trim()
+        .removeSuffix(";").also { cachedScript = it }
+  }
+}

@@ -1,0 +1,101 @@
+package space.varnel.webview
+
+import java.net.URLDecoder
+
+/**
+ * What the site's page says over its message port. Each message is a form-encoded text
+ * (`type=share&id=3&title=...`, as the page's `URLSearchParams` writes it); anything else is dropped.
+ */
+internal sealed interface PageMessage {
+  val id: Int
+
+  data class Share(override val id: Int, val title: String?, val text: String?, val url: String?) : PageMessage
+
+  /** The page has the file in hand and will send [size] bytes once asked. */
+  data class FileStart(override val id: Int, val name: String, val mimeType: String, val size: Long) : PageMessage
+
+  /** One slice of the file as Base64 text. */
+  data class FileChunk(override val id: Int, val data: String) : PageMessage
+
+  data class FileEnd(override val id: Int) : PageMessage
+
+  /** The page could not read the file it was asked for. */
+  data class FileFailed(override val id: Int, val reason: String) : PageMessage
+}
+
+/** Longer than any message the page sends (a chunk is [PAGE_FILE_CHUNK_BYTES] bytes as encoded Base64). */
+internal const val MAX_PAGE_MESSAGE_CHARS = 1 shl 20
+
+/** Null for a message that is malformed, too long, of an unknown type, or without a usable id. */
+internal fun pageMessageOf(text: String?): PageMessage? {
+  if (text == null || text.length > MAX_PAGE_MESSAGE_CHARS) return null
+  val fields = formFieldsOf(text) ?: return null
+  val id = fields["id"]?.let(::wholeNumberIn)?.takeIf { it in 1..Int.MAX_VALUE }?.toInt() ?: return null
+  return when (fields["type"]) {
+    "share" -> PageMessage.Share(id, fields["title"], fields["text"], fields["url"])
+    "file-start" -> {
+      val size = fields["size"]?.let(::wholeNumberIn) ?: return null
+      PageMessage.FileStart(id, fields["name"].orEmpty(), fields["mimeType"].orEmpty(), size)
+    }
+    "file-chunk" -> PageMessage.FileChunk(id, fields["data"] ?: return null)
+    "file-end" -> PageMessage.FileEnd(id)
+    "file-failed" -> PageMessage.FileFailed(id, fields["reason"].orEmpty())
+    else -> null
+  }
+}
+
+/** `a=1&b=x%20y` as a map; null when a pair is malformed or a name comes twice. */
+private fun formFieldsOf(text: String): Map<String, String>? {
+  val fields = HashMap<String, String>()
+  if (text.isEmpty()) return fields
+  for (pair in text.split('&')) {
+    val equals = pair.indexOf('=')
+    if (equals <= 0) return null
+    val name = decoded(pair.substring(0, equals)) ?: return null
+    val value = decoded(pair.substring(equals + 1)) ?: return null
+    if (fields.put(name, value) != null) return null
+  }
+  return fields
+}
+
+private fun decoded(text: String): String? =
+  try {
+    URLDecoder.decode(text, "UTF-8")
+  } catch (error: IllegalArgumentException) {
+    null
+  }
+
+/** A non-negative decimal number without sign, spaces or leading zeros; null otherwise or past 15 digits. */
+private fun wholeNumberIn(text: String): Long? {
+  if (text.isEmpty() || text.length > 15 || !text.all { it in '0'..'9' }) return null
+  if (text.length > 1 && text[0] == '0') return null
+  return text.toLong()
+}
+
+/** A message to the page: a JSON object of strings, numbers and booleans (absent fields left out). */
+internal fun messageToPage(type: String, id: Int, vararg fields: Pair<String, Any?>): String = buildString {
+  append("{\"type\":").append(jsonString(type)).append(",\"id\":").append(id)
+  for ((name, value) in fields) {
+    if (value == null) continue
+    append(',').append(jsonString(name)).append(':')
+    when (value) {
+      is Boolean, is Int, is Long -> append(value.toString())
+      else -> append(jsonString(value.toString()))
+    }
+  }
+  append('}')
+}
+
+internal fun jsonString(text: String): String = buildString(text.length + 2) {
+  append('"')
+  for (c in text) {
+    when {
+      c == '"' -> append("\\\"")
+      c == '\\' -> append("\\\\")
+      // Line and paragraph separators end a statement in older JavaScript: escape them with the controls.
+      c < ' ' || c == '\u2028' || c == '\u2029' -> append("\\u").append(String.format("%04x", c.code))
+      else -> append(c)
+    }
+  }
+  append('"')
+}
