@@ -67,7 +67,8 @@ export function compileKotlin({ sources, classpath, heap = '2g', outputDir, with
     const result = spawnSync(path.join(kotlinHome, 'bin', 'kotlinc'), args, {
       cwd: root,
       encoding: 'utf8',
-      env: { ...process.env, JAVA_OPTS: `-Xmx${heap} -Xss8m` },
+      // C1 only: the compiler's run is too short for the optimising JIT to pay off (faster and smaller here).
+      env: { ...process.env, JAVA_OPTS: `-Xmx${heap} -Xss8m -XX:TieredStopAtLevel=1` },
       maxBuffer: 256 * 1024 * 1024,
     });
     if (result.error) throw result.error;

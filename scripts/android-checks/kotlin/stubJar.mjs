@@ -107,6 +107,18 @@ function compileWithFallback(classes, workDir, log) {
   throw new Error(`the stubs did not compile in ${MAX_ROUNDS} rounds:\n${last.slice(-3000)}`);
 }
 
+/** Stub folders of other inputs go (they are rebuilt when those inputs come back); half-built ones older than an hour too. */
+function pruneOtherStubs(keep) {
+  if (!fs.existsSync(cacheRoot)) return;
+  for (const name of fs.readdirSync(cacheRoot)) {
+    const full = path.join(cacheRoot, name);
+    if (!name.startsWith('stubs-') || full === keep) continue;
+    const building = name.includes('.work-');
+    if (building && Date.now() - fs.statSync(full).mtimeMs < 60 * 60 * 1000) continue;
+    fs.rmSync(full, { recursive: true, force: true });
+  }
+}
+
 /** @returns {{ jar: string, summary: object }} */
 export function stubJar({ minSdk, androidxPackages, log }) {
   const signatureFile = signatureFilePath();
@@ -124,6 +136,7 @@ export function stubJar({ minSdk, androidxPackages, log }) {
   const dir = path.join(cacheRoot, `stubs-${key}`);
   const jar = path.join(dir, 'android-stubs.jar');
   const summaryFile = path.join(dir, 'summary.json');
+  pruneOtherStubs(dir);
   if (fs.existsSync(jar) && fs.existsSync(summaryFile)) {
     return { jar, summary: JSON.parse(fs.readFileSync(summaryFile, 'utf8')), cached: true };
   }

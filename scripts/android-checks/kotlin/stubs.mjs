@@ -53,6 +53,15 @@ function looseTs(type) {
 
 const keyOf = (name, kinds) => `${name}(${kinds.join(',')})`;
 
+/** Enum's own static valueOf(Class, String), which the declarations repeat in every enum. */
+const isEnumValueOf = (member) => member.name === 'valueOf' && member.static && member.params?.length === 2;
+
+const sameErasure = (a, b) =>
+  a.kind === b.kind &&
+  a.name === b.name &&
+  (a.params ?? []).map((p) => javaLang(erasure(p.text))).join(',') ===
+    (b.params ?? []).map((p) => javaLang(erasure(p.text))).join(',');
+
 /** Indexes a generated class's members by loose key and by name/arity. */
 function indexDeclared(cls) {
   const byKey = new Map();
@@ -106,7 +115,13 @@ function javaType(ts, known, state) {
     if (t === 'string') return 'String';
     if (t === 'boolean' || t === 'void') return t;
     if (t === 'any') return 'Object';
-    if (/^[A-Z]\w*$/.test(t)) return t; // a type variable
+    if (/^[A-Z]\w*$/.test(t)) {
+      // A type variable, when the class or the member declares it; the declarations also name those of
+      // inherited generic methods (Iterable's T), which erase to Object here.
+      if (state.typeVariables?.has(t)) return t;
+      state.guessed = true;
+      return 'Object';
+    }
     if ((match = /^([\w.$]+)<(.*)>$/.exec(t))) {
       const raw = convert(match[1]);
       if (raw === 'Object' && match[1] !== 'java.lang.Object') return 'Object';
@@ -142,7 +157,13 @@ function splitArgs(text) {
 
 /** A stub member from a generated declaration (a member newer than the signature file, or androidx). */
 function memberFromDeclaration(member, cls, known) {
-  const state = { guessed: false };
+  const state = {
+    guessed: false,
+    typeVariables: new Set([
+      ...typeParamNames(cls.typeParams),
+      ...typeParamNames(member.typeParams ? `<${member.typeParams}>` : ''),
+    ]),
+  };
   const params = (member.params ?? []).map((p) => javaType(p.type, known, state));
   // The declarations cannot tell `int...` from `int[]`; a trailing array of a guessed member is taken as
   // varargs, the common case in androidx (setColorSchemeColors).
@@ -226,15 +247,17 @@ export function mergeApi({ signatures, platform, androidx, androidxPackages, min
             member.params.map((p) => looseTs(p.type)),
           )
         : member.name;
-      if (own.has(key) || (member.since ?? 0) <= 29) continue;
-      members.push({ ...memberFromDeclaration(member, declared, known), added: true });
+      if (own.has(key) || (member.since ?? 0) <= 29 || isEnumValueOf(member)) continue;
+      const added = memberFromDeclaration(member, declared, known);
+      if (members.some((m) => sameErasure(m, added))) continue;
+      members.push({ ...added, added: true });
     }
     classes.set(name, { ...cls, members, since: declared?.since ?? null });
   }
   const fromDeclarations = (declared, packageName) => {
     const seen = new Set();
     const members = declared.members
-      .filter((m) => !(declared.interface && m.kind === 'ctor'))
+      .filter((m) => !(declared.interface && m.kind === 'ctor') && !isEnumValueOf(m))
       .map((m) => memberFromDeclaration(m, declared, known))
       .filter((m) => {
         const key = `${m.kind} ${m.name}(${(m.params ?? []).map((p) => erasure(p.text)).join(',')})`;
@@ -243,7 +266,7 @@ export function mergeApi({ signatures, platform, androidx, androidxPackages, min
         return true;
       });
     const supertype = (name) =>
-      name.replace(/^globalAndroid\./, 'android.').replace(/\bany\b/g, 'java.lang.Object');
+      name.replace(/\bglobalAndroid\./g, 'android.').replace(/\bany\b/g, 'java.lang.Object');
     let superclass = declared.superclass && !declared.interface ? supertype(declared.superclass) : null;
     const interfaces = declared.interfaces.map(supertype);
     if (superclass && isInterface(superclass)) {
@@ -282,9 +305,16 @@ export function mergeApi({ signatures, platform, androidx, androidxPackages, min
     cls.added = true;
     classes.set(name, cls);
   }
-  for (const name of newClasses) {
-    alignWithSupertypes(lookup, classes.get(name));
-  }
+  // Supertypes first, so a class copies types from a supertype that is already aligned itself.
+  const aligned = new Set();
+  const align = (name) => {
+    const cls = classes.get(erasure(name));
+    if (!cls || cls.placeholder || aligned.has(cls) || !(cls.added || cls.fromAndroidx)) return;
+    aligned.add(cls);
+    for (const parent of [cls.superclass, ...cls.interfaces]) if (parent) align(parent);
+    alignWithSupertypes(lookup, cls);
+  };
+  newClasses.forEach(align);
   for (const name of chosen) classes.set(name, { placeholder: true });
   for (const name of chosen) {
     const cls = fromDeclarations({ ...androidx.get(name), fromAndroidx: true }, packageOf(name, androidx));
@@ -292,8 +322,8 @@ export function mergeApi({ signatures, platform, androidx, androidxPackages, min
     // Members an Android superclass already declares are inherited as they are; restating them could clash
     // with a final method there.
     classes.set(name, cls);
-    alignWithSupertypes(lookup, cls);
   }
+  chosen.forEach(align);
   for (const cls of classes.values()) {
     if (!cls.placeholder) implementAbstract(lookup, cls);
   }
@@ -439,9 +469,13 @@ function inheritedMember(lookup, cls, member, seen = new Set()) {
     seen.add(erasure(name));
     const parent = lookup(name);
     if (!parent || parent.placeholder) continue;
-    const found = parent.members.find(
+    const sameArity = parent.members.filter(
       (m) => m.kind === 'method' && m.name === member.name && m.params.length === member.params.length,
     );
+    const key = member.params.map(looseJava).join(',');
+    const found =
+      sameArity.find((m) => m.params.map(looseJava).join(',') === key) ??
+      (sameArity.length === 1 && member.guessed ? sameArity[0] : null);
     if (found) return { member: found, fromClass: parent.kind !== 'interface' };
     const deeper = inheritedMember(lookup, parent, member, seen);
     if (deeper) return { ...deeper, fromClass: deeper.fromClass && parent.kind !== 'interface' };
@@ -460,6 +494,9 @@ function alignWithSupertypes(lookup, cls) {
     if (!found) return [member];
     const abstractThere = found.member.modifiers?.includes('abstract');
     if ((found.fromClass && !abstractThere) || cls.kind === 'interface') return [];
+    // A supertype's generic method is left to implementAbstract, which substitutes its type variables.
+    const texts = [found.member.type?.text ?? '', ...found.member.params.map((p) => p.text)];
+    if (texts.some((text) => /(?<![\w.])[A-Z][A-Z0-9]?(?![\w.])/.test(text))) return [];
     return [
       {
         ...member,
