@@ -443,6 +443,17 @@ describe('back key, print button and device services through the page', () => {
     expect(screen.getByText(/^Téléchargement impossible \/ تعذّر التنزيل: .*disk full/)).toBeTruthy();
   });
 
+  it('shows a file the page made and the web view could not save as a failed download', async () => {
+    const platform = createFakePlatform();
+    renderWithPlatform(<BrowserPage />, platform);
+    fire('downloadFailed', { url: 'blob:https://varnel.space/1f', reason: 'the file is larger than 50 MB' });
+    await flush();
+    expect(
+      screen.getByText('Téléchargement impossible / تعذّر التنزيل: the file is larger than 50 MB'),
+    ).toBeTruthy();
+    expect(platform.log).toEqual([]);
+  });
+
   it('shows nothing for a download that fails after the page went away', async () => {
     const platform = createFakePlatform();
     const answer = deferred<unknown>();

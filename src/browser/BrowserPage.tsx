@@ -59,6 +59,7 @@ export function BrowserPage() {
               onReceivedHttpError={state.ignoreHttpError}
               shouldOverrideUrlLoading={state.decideNavigation}
               onDownloadStartRequest={state.startDownload}
+              onDownloadFailed={state.showDownloadFailure}
               onPermissionRequest={state.answerPermissionRequest}
             />
           )}

@@ -4,6 +4,7 @@ import type { LiveValue } from '../screens/liveValue';
 import type { PlatformServices } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/PullToRefreshController';
 import type {
+  DownloadFailure,
   DownloadStartRequest,
   NavigationAction,
   NavigationActionPolicy,
@@ -15,7 +16,7 @@ import type {
   WebViewSettings,
 } from '../platform/webview/types';
 import { answerPermissionRequest } from '../services/answerPermissionRequest';
-import { startDownload } from '../services/startDownload';
+import { downloadFailurePrefix, startDownload } from '../services/startDownload';
 import { handleBack } from './backNavigation';
 import { nativeChannelName } from './nativeChannel';
 import { decideNavigation } from './navigationPolicy';
@@ -220,6 +221,11 @@ export class BrowserPageState {
       isMounted: () => this.mounted,
       showMessage: this.deps.showMessage,
     });
+
+  /** A file the page made that the web view could not save: the same message as any failed download. */
+  readonly showDownloadFailure = (_controller: WebViewController, failure: DownloadFailure): void => {
+    if (this.mounted) this.deps.showMessage(downloadFailurePrefix + failure.reason);
+  };
 
   readonly answerPermissionRequest = (
     _controller: WebViewController,

@@ -137,3 +137,29 @@ describe('controller', () => {
     expect(nativeWebViews.callsOf('reload')).toEqual([]);
   });
 });
+
+describe('files the page made that were not saved', () => {
+  type Case = { name: string; payload: object; failure: object | null };
+  const cases: Case[] = [
+    {
+      name: 'a reason with its address',
+      payload: { url: 'blob:https://varnel.space/1f', reason: 'the file is larger than 50 MB' },
+      failure: { url: 'blob:https://varnel.space/1f', reason: 'the file is larger than 50 MB' },
+    },
+    {
+      name: 'a reason alone',
+      payload: { reason: 'the page sent a broken file' },
+      failure: { reason: 'the page sent a broken file' },
+    },
+    { name: 'no reason', payload: { url: 'data:,x' }, failure: null },
+    { name: 'an empty reason', payload: { reason: '' }, failure: null },
+    { name: 'a reason that is not text', payload: { reason: 7, url: 3 }, failure: null },
+  ];
+  test.each(cases)('hands the handler $name, or nothing', async ({ payload, failure }) => {
+    const failed = jest.fn();
+    render(<WebView {...base} onDownloadFailed={failed} />);
+    await fire('downloadFailed', payload);
+    if (failure) expect(failed).toHaveBeenCalledWith(expect.anything(), failure);
+    else expect(failed).not.toHaveBeenCalled();
+  });
+});

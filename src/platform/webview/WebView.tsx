@@ -17,6 +17,7 @@ import { NativeViewHandle } from './NativeViewHandle';
 import {
   payloadOf,
   optionalNumber,
+  readDownloadFailure,
   readDownloadRequest,
   readError,
   readNavigationAction,
@@ -51,6 +52,7 @@ interface NativeWebViewProps extends ViewProps {
   onReceivedHttpError: NativeEventHandler;
   onShouldOverrideUrlLoading: NativeEventHandler;
   onDownloadStart: NativeEventHandler;
+  onDownloadFailed: NativeEventHandler;
   onPermissionRequest: NativeEventHandler;
   onRefresh: NativeEventHandler;
 }
@@ -147,6 +149,10 @@ function VarnelWebView(props: WebViewProps) {
       onDownloadStart: (event) => {
         const request = readDownloadRequest(payloadOf(event));
         if (request) latest.current.onDownloadStartRequest?.(controller, request);
+      },
+      onDownloadFailed: (event) => {
+        const failure = readDownloadFailure(payloadOf(event));
+        if (failure) latest.current.onDownloadFailed?.(controller, failure);
       },
       onPermissionRequest: answerPermission,
       onRefresh: () => latest.current.pullToRefreshController?.onRefresh(),

@@ -1,5 +1,6 @@
 import {
   PermissionResourceTypes,
+  type DownloadFailure,
   type DownloadStartRequest,
   type NavigationAction,
   type PermissionResourceType,
@@ -69,6 +70,13 @@ export function readDownloadRequest(payload: Payload): DownloadStartRequest | nu
     contentLength: optionalNumber(payload.contentLength),
     textEncodingName: optionalString(payload.textEncodingName),
   };
+}
+
+/** null without a reason: there would be nothing to tell the user. */
+export function readDownloadFailure(payload: Payload): DownloadFailure | null {
+  const reason = optionalString(payload.reason);
+  if (reason === undefined || reason === '') return null;
+  return { url: optionalString(payload.url), reason };
 }
 
 const kindByResource = new Map<string, PermissionResourceType>(

@@ -112,6 +112,12 @@ export interface DownloadStartRequest {
   readonly textEncodingName?: string;
 }
 
+/** A download the web view could not save itself (a file the page made); the reason is shown to the user. */
+export interface DownloadFailure {
+  readonly url?: string;
+  readonly reason: string;
+}
+
 export interface PermissionRequest {
   readonly origin: string;
   readonly frame?: { readonly url?: string; readonly isMainFrame?: boolean };
@@ -150,6 +156,7 @@ export interface WebViewProps {
     action: NavigationAction,
   ) => Promise<NavigationActionPolicy>;
   readonly onDownloadStartRequest?: (controller: WebViewController, request: DownloadStartRequest) => void;
+  readonly onDownloadFailed?: (controller: WebViewController, failure: DownloadFailure) => void;
   readonly onPermissionRequest?: (
     controller: WebViewController,
     request: PermissionRequest,
@@ -196,6 +203,10 @@ export interface PullToRefreshController {
  *                         screen (POST results, redirects, history steps included). No answer is taken.
  *   onDownloadStart       { url: string; userAgent?: string; contentDisposition?: string; mimeType?: string;
  *                           suggestedFilename?: string; contentLength?: number }
+ *                         never for blob: and data: addresses: the native side saves those itself, when the
+ *                         site's own page made them
+ *   onDownloadFailed      { url?: string; reason: string }   such a file was not saved (not the site's, larger
+ *                         than 50 MiB, unreadable, no room); nothing of it is left in Downloads
  *   onPermissionRequest   { requestId: number; origin: string; resources: string[] }   phone-side strings
  *                         answered with answerPermission(requestId, action, grantedResources); a request
  *                         that gets no answer within 120 s is denied by the native side, never left hanging.
@@ -203,6 +214,7 @@ export interface PullToRefreshController {
  *
  * View async functions (called through the view's ref):
  *   reload(): void; goBack(): void; canGoBack(): boolean; loadUrl(request: NativeUrlRequest): void;
+ *     while a video fills the screen, canGoBack answers true and goBack leaves full screen (no history step)
  *   printCurrentPage(): string | null   (print job id); endRefreshing(): void;
  *   answerPermission(requestId: number, action: 0 | 1, resources: string[]): void
  *
