@@ -50,7 +50,12 @@ export function runKotlinCheck({ extraSources = [], log = () => {} } = {}) {
   }
   const files = [...moduleKotlinFiles(), ...extraSources.map((file) => path.resolve(file))];
   const ours = new Set(files);
-  const stubs = stubJar({ minSdk: versions.minSdk, androidxPackages: androidxPackagesOf(files), log });
+  const stubs = stubJar({
+    minSdk: versions.minSdk,
+    compileSdk: versions.compileSdk,
+    androidxPackages: androidxPackagesOf(files),
+    log,
+  });
   const stubSeconds = (Date.now() - started) / 1000;
   const { diagnostics, output } = compileKotlin({
     sources: [...files, testAnnotations],

@@ -120,7 +120,7 @@ function pruneOtherStubs(keep) {
 }
 
 /** @returns {{ jar: string, summary: object }} */
-export function stubJar({ minSdk, androidxPackages, log }) {
+export function stubJar({ minSdk, compileSdk, androidxPackages, log }) {
   const signatureFile = signatureFilePath();
   const generator = ['signatureFile.mjs', 'declarations.mjs', 'stubs.mjs', 'stubJar.mjs']
     .map((name) => fs.readFileSync(path.join(here, name), 'utf8'))
@@ -131,6 +131,7 @@ export function stubJar({ minSdk, androidxPackages, log }) {
     packageVersion('kotlin-compiler'),
     generator,
     minSdk,
+    compileSdk,
     [...androidxPackages].sort(),
   );
   const dir = path.join(cacheRoot, `stubs-${key}`);
@@ -147,7 +148,7 @@ export function stubJar({ minSdk, androidxPackages, log }) {
   const androidx = parseDeclarations(
     fs.readFileSync(path.join(declarationsDir, ANDROIDX_DECLARATIONS), 'utf8'),
   );
-  const merged = mergeApi({ signatures, platform, androidx, androidxPackages, minSdk });
+  const merged = mergeApi({ signatures, platform, androidx, androidxPackages, minSdk, compileSdk });
   merged.classes.jdk = merged.jdk;
   // A private folder, renamed into place when done: two checks running at once never share a half-built one.
   fs.mkdirSync(cacheRoot, { recursive: true });

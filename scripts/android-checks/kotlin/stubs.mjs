@@ -203,11 +203,20 @@ function memberFromDeclaration(member, cls, known) {
  * The classes to stub: the signature file's, less what the newer platform removed, plus the newer platform's
  * additions and the androidx classes of the given packages.
  */
-export function mergeApi({ signatures, platform, androidx, androidxPackages, minSdk }) {
+export function mergeApi({
+  signatures,
+  platform,
+  androidx,
+  androidxPackages,
+  minSdk,
+  compileSdk = Infinity,
+}) {
   const classes = new Map();
   const chosen = androidxClosure(androidx, androidxPackages);
+  // The declarations go up to a newer platform than the app compiles against: what is newer stays out.
+  const inCompileSdk = (item) => (item.since ?? 0) <= compileSdk;
   const newClasses = [...platform.keys()].filter(
-    (name) => !signatures.has(name) && name.startsWith('android.'),
+    (name) => !signatures.has(name) && name.startsWith('android.') && inCompileSdk(platform.get(name)),
   );
   const emitted = new Set([...signatures.keys(), ...newClasses, ...chosen]);
   const known = (name) => emitted.has(erasure(name));
@@ -247,7 +256,8 @@ export function mergeApi({ signatures, platform, androidx, androidxPackages, min
             member.params.map((p) => looseTs(p.type)),
           )
         : member.name;
-      if (own.has(key) || (member.since ?? 0) <= 29 || isEnumValueOf(member)) continue;
+      if (own.has(key) || (member.since ?? 0) <= 29 || !inCompileSdk(member) || isEnumValueOf(member))
+        continue;
       const added = memberFromDeclaration(member, declared, known);
       if (members.some((m) => sameErasure(m, added))) continue;
       members.push({ ...added, added: true });
@@ -257,7 +267,7 @@ export function mergeApi({ signatures, platform, androidx, androidxPackages, min
   const fromDeclarations = (declared, packageName) => {
     const seen = new Set();
     const members = declared.members
-      .filter((m) => !(declared.interface && m.kind === 'ctor') && !isEnumValueOf(m))
+      .filter((m) => !(declared.interface && m.kind === 'ctor') && !isEnumValueOf(m) && inCompileSdk(m))
       .map((m) => memberFromDeclaration(m, declared, known))
       .filter((m) => {
         const key = `${m.kind} ${m.name}(${(m.params ?? []).map((p) => erasure(p.text)).join(',')})`;
