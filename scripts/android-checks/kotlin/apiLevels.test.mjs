@@ -1,0 +1,117 @@
+// How uses of APIs above minSdk are sorted: the guards the check recognises, and what stays unguarded.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { classifyApiUses } from './apiLevels.mjs';
+
+const versionCodes = { N: 24, O: 26, P: 28, Q: 29, TIRAMISU: 33 };
+
+/** @typedef {{ name: string, code: string, level: number, expected: 'guarded' | 'callbacks' | 'unguarded' }} Case */
+/** @type {Case[]} The use is the call to `newApi`; the code is a function body unless it declares its own. */
+const cases = [
+  { name: 'no guard', code: 'newApi()', level: 26, expected: 'unguarded' },
+  {
+    name: 'if SDK_INT >= O',
+    code: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) newApi()',
+    level: 26,
+    expected: 'guarded',
+  },
+  {
+    name: 'a guard for a lower level',
+    code: 'if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) newApi()',
+    level: 26,
+    expected: 'unguarded',
+  },
+  { name: 'SDK_INT > 25', code: 'if (SDK_INT > 25) newApi()', level: 26, expected: 'guarded' },
+  {
+    name: 'the number on the left',
+    code: 'if (26 <= Build.VERSION.SDK_INT) newApi()',
+    level: 26,
+    expected: 'guarded',
+  },
+  {
+    name: 'in the else branch of the guard',
+    code: 'if (Build.VERSION.SDK_INT >= 26) {} else newApi()',
+    level: 26,
+    expected: 'unguarded',
+  },
+  {
+    name: 'in the else branch of SDK_INT <',
+    code: 'if (Build.VERSION.SDK_INT < 26) {} else newApi()',
+    level: 26,
+    expected: 'guarded',
+  },
+  {
+    name: 'an or in the condition',
+    code: 'if (flag || Build.VERSION.SDK_INT >= 26) newApi()',
+    level: 26,
+    expected: 'unguarded',
+  },
+  {
+    name: 'right of &&',
+    code: 'val ok = Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && newApi()',
+    level: 26,
+    expected: 'guarded',
+  },
+  {
+    name: 'left of &&',
+    code: 'val ok = newApi() && Build.VERSION.SDK_INT >= 26',
+    level: 26,
+    expected: 'unguarded',
+  },
+  {
+    name: 'early return',
+    code: 'if (Build.VERSION.SDK_INT < Build.VERSION_CODES.Q) return\n  newApi()',
+    level: 29,
+    expected: 'guarded',
+  },
+  {
+    name: 'early return for a lower level',
+    code: 'if (Build.VERSION.SDK_INT < 26) return\n  newApi()',
+    level: 29,
+    expected: 'unguarded',
+  },
+  {
+    name: 'takeIf in the chain',
+    code: 'val r = request.takeIf { Build.VERSION.SDK_INT >= 24 }?.newApi()',
+    level: 24,
+    expected: 'guarded',
+  },
+  {
+    name: '@RequiresApi on the function',
+    code: '@RequiresApi(Build.VERSION_CODES.TIRAMISU)\nfun g() { newApi() }',
+    level: 33,
+    expected: 'guarded',
+  },
+  {
+    name: 'inside an override only newer systems call',
+    code: 'class C : B() {\n  override fun onNew(): Boolean { newApi(); return true }\n}',
+    level: 26,
+    expected: 'callbacks',
+  },
+];
+
+for (const { name, code, level, expected } of cases) {
+  test(`${name}: ${expected}`, () => {
+    const text = /\bfun |\bclass /.test(code) ? `${code}\n` : `fun f() {\n  ${code}\n}\n`;
+    const lines = text.split('\n');
+    const at = (word) => {
+      const row = lines.findIndex((line) => line.includes(word));
+      return { line: row + 1, column: lines[row].indexOf(word) + 1 };
+    };
+    const diagnostics = [
+      { file: 'F.kt', severity: 'warning', message: `API level ${level}`, ...at('newApi') },
+    ];
+    if (expected === 'callbacks') {
+      diagnostics.push({
+        file: 'F.kt',
+        severity: 'warning',
+        message: `base declaration of supertype 'B' needs opt-in. API level ${level}. The declaration override should be annotated with '@apistub.Api${level}'`,
+        ...at('onNew'),
+      });
+    }
+    const result = classifyApiUses(diagnostics, () => text, versionCodes);
+    const use = (kind) =>
+      result[kind].some((d) => d.column === at('newApi').column && d.line === at('newApi').line);
+    assert.ok(use(expected), JSON.stringify(result));
+  });
+}
