@@ -1,0 +1,257 @@
+// The script the phone's web view runs in the site's main frame (navigator.share and page-made files), in
+// real Chromium. The test stands where the app stands: it runs the script as the app does and hands the page
+// a message port as `postWebMessage` does (a message with no source window), then answers over that port.
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchChromium } from './preview';
+
+const script = fs
+  .readFileSync(
+    path.join(__dirname, '..', 'modules/varnel-web-view/android/src/main/assets/varnel_page_bridge.js'),
+    'utf8',
+  )
+  .trim()
+  .replace(/;$/, '');
+
+/** One origin's pages on 127.0.0.1: the site's page with a frame of [frameOrigin], and that frame. */
+function serve(frameOrigin: () => string): Promise<http.Server> {
+  const server = http.createServer((request, response) => {
+    response.setHeader('Content-Type', 'text/html; charset=utf-8');
+    if (request.url === '/frame') {
+      response.end('<!doctype html><title>frame</title><p>frame</p>');
+      return;
+    }
+    response.end(
+      `<!doctype html><title>site</title><button id="go">go</button>` +
+        `<iframe id="foreign" src="${frameOrigin()}/frame"></iframe>`,
+    );
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+const originOf = (server: http.Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+
+let browser: Browser;
+let site: http.Server;
+let foreign: http.Server;
+beforeAll(async () => {
+  foreign = await serve(() => originOf(foreign));
+  site = await serve(() => originOf(foreign));
+  browser = await launchChromium();
+});
+afterAll(async () => {
+  await browser.close();
+  await new Promise((resolve) => site.close(resolve));
+  await new Promise((resolve) => foreign.close(resolve));
+});
+
+/** The app's end of the port: what the page sent, as field maps, and a way to answer. */
+interface AppEnd {
+  received: Record<string, string>[];
+  answer(message: object): void;
+}
+declare global {
+  interface Window {
+    appEnd: AppEnd;
+    tapResult: Promise<string>;
+  }
+}
+
+async function openSite(chunkBytes = 8, beforeThePort?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await browser.newPage();
+  await page.goto(originOf(site));
+  await page.frameLocator('#foreign').locator('p').waitFor();
+  const first = await page.evaluate(`${script}([location.origin], ${chunkBytes})`);
+  expect(first).toBe('waiting');
+  await beforeThePort?.(page);
+  await page.evaluate(() => {
+    const channel = new MessageChannel();
+    const received: Record<string, string>[] = [];
+    channel.port1.onmessage = (event) => received.push(Object.fromEntries(new URLSearchParams(event.data)));
+    window.appEnd = { received, answer: (message) => channel.port1.postMessage(JSON.stringify(message)) };
+    window.dispatchEvent(new MessageEvent('message', { data: 'varnel:port', ports: [channel.port2] }));
+  });
+  expect(await page.evaluate(`${script}([location.origin], ${chunkBytes})`)).toBe('ready');
+  return page;
+}
+
+const received = (page: Page) => page.evaluate(() => window.appEnd.received);
+async function nextMessage(page: Page, count: number): Promise<Record<string, string>> {
+  await page.waitForFunction((n) => window.appEnd.received.length >= n, count);
+  return (await received(page))[count - 1]!;
+}
+
+/** Calls navigator.share from a tap and keeps how its promise ends. */
+async function shareFromTap(page: Page, data: string) {
+  await page.evaluate((text) => {
+    document.getElementById('go')!.onclick = () => {
+      window.tapResult = navigator.share(JSON.parse(text)).then(
+        (value) => `resolved ${String(value)}`,
+        (error: Error) => `${error.name}: ${error.message}`,
+      );
+    };
+  }, data);
+  await page.click('#go');
+}
+
+describe('navigator.share in the site main frame', () => {
+  let page: Page;
+  beforeEach(async () => {
+    page = await openSite();
+  });
+  afterEach(() => page.close());
+
+  type Case = { name: string; answer: object; outcome: string };
+  const cases: Case[] = [
+    { name: 'a chosen target resolves', answer: {}, outcome: 'resolved undefined' },
+    {
+      name: 'a dismissed sheet rejects with AbortError',
+      answer: { errorName: 'AbortError', message: 'The share sheet was closed' },
+      outcome: 'AbortError: The share sheet was closed',
+    },
+    {
+      name: 'too much text rejects with DataError',
+      answer: { errorName: 'DataError', message: 'too long' },
+      outcome: 'DataError: too long',
+    },
+  ];
+  test.each(cases)('$name', async ({ answer, outcome }) => {
+    await shareFromTap(page, JSON.stringify({ title: 'Menu', text: 'Plat du jour', url: '/carte?j=1' }));
+    const asked = await nextMessage(page, 1);
+    expect(asked).toEqual({
+      type: 'share',
+      id: expect.any(String),
+      title: 'Menu',
+      text: 'Plat du jour',
+      url: `${originOf(site)}/carte?j=1`,
+    });
+    const reply = { type: 'share-answer', id: Number(asked.id), ...answer };
+    await page.evaluate((message) => window.appEnd.answer(message), reply);
+    expect(await page.evaluate(() => window.tapResult)).toBe(outcome);
+  });
+
+  test('refuses in the page what cannot be shared, and asks the app nothing', async () => {
+    const outcomes = [];
+    for (const data of ['{}', '{"url":"http://[::1"}', '{"files":[1],"text":"x"}']) {
+      await shareFromTap(page, data);
+      outcomes.push(await page.evaluate(() => window.tapResult));
+    }
+    expect(outcomes.map((outcome) => outcome.split(':')[0])).toEqual(['TypeError', 'TypeError', 'TypeError']);
+    expect(await page.evaluate(() => navigator.canShare({ text: 'x' }))).toBe(true);
+    expect(await received(page)).toEqual([]);
+  });
+
+  test('a second share while one is open is refused', async () => {
+    await shareFromTap(page, '{"text":"one"}');
+    await nextMessage(page, 1);
+    await shareFromTap(page, '{"text":"two"}');
+    expect(await page.evaluate(() => window.tapResult)).toMatch(/^InvalidStateError/);
+    expect(await received(page)).toHaveLength(1);
+  });
+
+  test('the foreign frame gets no navigator.share, and cannot slip the page a port of its own', async () => {
+    const foreignFrame = (opened: Page) => opened.frames().find((frame) => frame.url().endsWith('/frame'))!;
+    await page.close();
+    // The frame's port comes first, before the app's.
+    page = await openSite(8, async (opened) => {
+      await foreignFrame(opened).evaluate(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => document.body.setAttribute('data-heard', 'yes');
+        parent.postMessage('varnel:port', '*', [channel.port2]);
+      });
+    });
+    const frame = foreignFrame(page);
+    expect(await frame.evaluate(() => typeof navigator.share)).toBe('undefined');
+    expect(await frame.evaluate(`${script}([${JSON.stringify(originOf(site))}], 8)`)).toBe('foreign');
+    await shareFromTap(page, '{"text":"still ours"}');
+    expect((await nextMessage(page, 1)).text).toBe('still ours');
+    expect(await frame.evaluate(() => document.body.getAttribute('data-heard'))).toBeNull();
+  });
+});
+
+describe('files the site page makes', () => {
+  let page: Page;
+  beforeEach(async () => {
+    page = await openSite(8);
+  });
+  afterEach(() => page.close());
+
+  const content = 'nom;prix\ncafé;2,50\nthé;3\n';
+
+  /** Makes a file as pages do: a link that is never put in the document, clicked, its address revoked at once. */
+  const makeFile = (name: string | null) =>
+    page.evaluate(
+      (file) => {
+        const url = URL.createObjectURL(new Blob([file.text], { type: 'text/csv' }));
+        const link = document.createElement('a');
+        link.href = url;
+        if (file.download !== null) link.download = file.download;
+        link.click();
+        URL.revokeObjectURL(url);
+        return url;
+      },
+      { text: content, download: name },
+    );
+
+  test('hands a revoked blob over in slices, each after the app asks, with the name of its link', async () => {
+    const url = await makeFile('tarifs.csv');
+    await page.evaluate(
+      (address) => window.appEnd.answer({ type: 'save', id: 7, url: address, mimeType: '' }),
+      url,
+    );
+    const start = await nextMessage(page, 1);
+    const size = new TextEncoder().encode(content).length;
+    expect(start).toEqual({
+      type: 'file-start',
+      id: '7',
+      name: 'tarifs.csv',
+      mimeType: 'text/csv',
+      size: String(size),
+    });
+    const slices: string[] = [];
+    for (let count = 2; ; count += 1) {
+      await page.evaluate(() => window.appEnd.answer({ type: 'next', id: 7 }));
+      const message = await nextMessage(page, count);
+      if (message.type === 'file-end') break;
+      expect(message.type).toBe('file-chunk');
+      slices.push(message.data!);
+    }
+    expect(slices).toHaveLength(Math.ceil(size / 8));
+    expect(Buffer.concat(slices.map((slice) => Buffer.from(slice, 'base64'))).toString('utf8')).toBe(content);
+  });
+
+  test('a data: address without a name, and an address the page cannot read', async () => {
+    await page.evaluate(() =>
+      window.appEnd.answer({ type: 'save', id: 1, url: 'data:text/plain,salut', mimeType: 'text/plain' }),
+    );
+    expect(await nextMessage(page, 1)).toMatchObject({ type: 'file-start', id: '1', name: '', size: '5' });
+    await page.evaluate(() =>
+      window.appEnd.answer({ type: 'save', id: 2, url: 'blob:http://127.0.0.1/none', mimeType: '' }),
+    );
+    expect(await nextMessage(page, 2)).toEqual({
+      type: 'file-failed',
+      id: '2',
+      reason: 'the page could not read the file',
+    });
+  });
+
+  test('a dropped file sends nothing more', async () => {
+    const url = await makeFile(null);
+    await page.evaluate((address) => window.appEnd.answer({ type: 'save', id: 3, url: address }), url);
+    await nextMessage(page, 1);
+    await page.evaluate(() => {
+      window.appEnd.answer({ type: 'drop', id: 3 });
+      window.appEnd.answer({ type: 'next', id: 3 });
+      window.appEnd.answer({ type: 'share-answer', id: 99 });
+    });
+    // A share asked afterwards is the next thing the app hears: nothing of the dropped file came before it.
+    await shareFromTap(page, '{"text":"after"}');
+    expect((await nextMessage(page, 2)).type).toBe('share');
+    expect(await received(page)).toHaveLength(2);
+  });
+});
