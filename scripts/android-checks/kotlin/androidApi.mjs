@@ -43,7 +43,10 @@ export function signatureFilePath() {
       .readdirSync(path.join(work, 'download'))
       .find((name) => /\.orig\.tar\.\w+$/.test(name));
     if (!archive) throw new Error(`apt-get source ${SOURCE_PACKAGE} gave no .orig archive`);
-    execFileSync('tar', ['-xf', archive, 'api/current.txt'], { cwd: path.join(work, 'download') });
+    // The file sits near the start of the archive: stopping at it spares decompressing the other 40 MB.
+    execFileSync('tar', ['--occurrence=1', '-xf', archive, 'api/current.txt'], {
+      cwd: path.join(work, 'download'),
+    });
     fs.mkdirSync(path.dirname(cached), { recursive: true });
     fs.writeFileSync(`${cached}.part`, fs.readFileSync(path.join(work, 'download', 'api', 'current.txt')));
     fs.renameSync(`${cached}.part`, cached);

@@ -44,6 +44,12 @@ describe('check:kotlin on the fault fixture', () => {
   const inFixture = (items) => items.filter((d) => d.file === fixture);
   const reported = { error: inFixture(result.errors), unguarded: inFixture(result.api.unguarded) };
 
+  test('javac accepts the generated stubs whole, at the first attempt', () => {
+    const { dropped, javacRounds } = result.stubs.summary;
+    assert.deepEqual(dropped, []);
+    assert.equal(javacRounds, 1);
+  });
+
   test('every case has its marker in the fixture', () => {
     assert.deepEqual([...faultLines.keys()].sort(), cases.map((c) => c.fault).sort());
   });

@@ -41,9 +41,10 @@ function errorLines(stderr, dir) {
 }
 
 /**
- * What javac rejects goes: a member on an erroring line is left out; a class whose header fails (a supertype
- * the declarations name but the stubs lack) keeps its name and members but loses that supertype. Repeats
- * until javac accepts everything; the signature file's own classes compile at the first attempt.
+ * The generator's output normally compiles at the first attempt. Should javac reject something (a new
+ * version of the declarations, say), what it rejects goes: a member on an erroring line is left out; a class
+ * whose header fails (a supertype the declarations name but the stubs lack) keeps its name and members but
+ * loses that supertype. Repeats until javac accepts everything; the summary lists what was left out.
  */
 function compileWithFallback(classes, workDir, log) {
   const sourceDir = path.join(workDir, 'src');

@@ -126,6 +126,8 @@ function javaType(ts, known, state) {
       const raw = convert(match[1]);
       if (raw === 'Object' && match[1] !== 'java.lang.Object') return 'Object';
       const args = splitArgs(match[2]).map((arg) => {
+        // Unknown arguments are wildcards: `Object` may be out of the type variable's bounds.
+        if (arg.trim() === 'any') return '?';
         const inner = convert(arg);
         return PRIMITIVES.has(inner) ? 'Object' : inner;
       });
@@ -334,8 +336,14 @@ export function mergeApi({
     classes.set(name, cls);
   }
   chosen.forEach(align);
+  const generated = [...classes.values()].filter((cls) => cls.added || cls.fromAndroidx);
+  // Twice: a nested class may take its bound from a sibling that is only bounded in the first pass.
+  for (let pass = 0; pass < 2; pass += 1) generated.forEach((cls) => boundTypeParams(lookup, cls));
+  for (const cls of generated) dropErasureClashes(lookup, cls);
   for (const cls of classes.values()) {
-    if (!cls.placeholder) implementAbstract(lookup, cls);
+    if (cls.placeholder) continue;
+    if (!cls.added && !cls.fromAndroidx) declareMissingTypeParams(cls, classes);
+    implementAbstract(lookup, cls);
   }
   for (const cls of classes.values()) {
     if (cls.placeholder) continue;
@@ -352,6 +360,139 @@ export function mergeApi({
 function typeParamNames(typeParams) {
   if (!typeParams) return [];
   return splitArgs(typeParams.slice(1, -1)).map((p) => p.trim().split(/\s+/)[0]);
+}
+
+const TYPE_VARIABLE = /(?<![\w.])[A-Z][A-Z0-9]?(?![\w.])/g;
+
+/** `<E extends X, T>` as [{ name: 'E', bound: 'X' }, { name: 'T', bound: null }]. */
+function typeParamList(typeParams) {
+  if (!typeParams) return [];
+  return splitArgs(typeParams.slice(1, -1)).map((p) => {
+    const [, name, bound] = /^\s*(\w+)(?:\s+extends\s+(.+?))?\s*$/.exec(p) ?? [null, p.trim(), null];
+    return { name, bound: bound ?? null };
+  });
+}
+
+const formatTypeParams = (list) =>
+  `<${list.map((p) => (p.bound ? `${p.name} extends ${p.bound}` : p.name)).join(', ')}>`;
+
+/** Every `Type<...>` in a type's text, with its arguments. */
+function* parameterizedTypes(text) {
+  for (const match of text.matchAll(/([\w.$]+)</g)) {
+    let depth = 0;
+    const start = match.index + match[0].length;
+    let end = start;
+    for (; end < text.length; end += 1) {
+      if (text[end] === '<') depth += 1;
+      else if (text[end] === '>' && depth-- === 0) break;
+    }
+    yield { name: match[1], args: splitArgs(text.slice(start, end)).map((a) => a.trim()) };
+  }
+}
+
+/**
+ * The declarations drop the bounds of type variables (RemoteCallbackList.Builder<E>, where the list's own E
+ * extends IInterface); javac then rejects `RemoteCallbackList<E>`. A type variable passed where a bounded
+ * one is expected takes that bound.
+ */
+function boundTypeParams(lookup, cls) {
+  const own = typeParamList(cls.typeParams);
+  if (!own.some((p) => !p.bound)) return;
+  const texts = [
+    cls.superclass ?? '',
+    ...cls.interfaces,
+    ...cls.members.flatMap((m) => [m.type?.text ?? '', ...(m.params ?? []).map((p) => p.text)]),
+  ];
+  let changed = false;
+  for (const text of texts) {
+    for (const { name, args } of parameterizedTypes(text)) {
+      const target = lookup(name);
+      if (!target || target.placeholder) continue;
+      const expected = typeParamList(target.typeParams);
+      args.forEach((arg, i) => {
+        const param = own.find((p) => p.name === arg && !p.bound);
+        const bound = expected[i]?.bound;
+        if (param && bound && !bound.match(TYPE_VARIABLE)) {
+          param.bound = bound;
+          changed = true;
+        }
+      });
+    }
+  }
+  if (changed) cls.typeParams = formatTypeParams(own);
+}
+
+/**
+ * The declarations list a generic supertype's bridge methods beside the real overrides: CommandProcessor,
+ * an AsyncTask<Void, Void, Void>, has onPostExecute(Object) as well as onPostExecute(Void). Java rejects the
+ * bridge (same erasure as the supertype's method, yet no override), so it goes.
+ */
+function dropErasureClashes(lookup, cls) {
+  const inherited = [];
+  const visit = (type, map, seen) => {
+    const base = erasure(type);
+    if (seen.has(base)) return;
+    seen.add(base);
+    const parent = lookup(base);
+    if (!parent || parent.placeholder) return;
+    const args = /<(.*)>$/.exec(substitute(type, map))?.[1];
+    const params = typeParamList(parent.typeParams);
+    const next = new Map(
+      args
+        ? splitArgs(args).map((arg, i) => [params[i]?.name, arg.trim()])
+        : params.map((p) => [p.name, 'Object']),
+    );
+    const raw = new Map(params.map((p) => [p.name, p.bound ?? 'Object']));
+    for (const m of parent.members)
+      if (m.kind === 'method' && !m.modifiers.includes('static')) inherited.push({ m, next, raw });
+    if (parent.superclass) visit(parent.superclass, next, seen);
+    for (const i of parent.interfaces) visit(i, next, seen);
+  };
+  const seen = new Set();
+  if (cls.superclass) visit(cls.superclass, new Map(), seen);
+  for (const i of cls.interfaces) visit(i, new Map(), seen);
+  if (!inherited.length) return;
+  const erased = (params, map) => params.map((p) => javaLang(erasure(substitute(p.text, map)))).join(',');
+  cls.members = cls.members.filter((member) => {
+    if (member.kind !== 'method' || member.modifiers.includes('static')) return true;
+    const own = erased(member.params, new Map());
+    return !inherited.some(({ m, next, raw }) => {
+      if (m.name !== member.name || m.params.length !== member.params.length) return false;
+      const rawMap = new Map([
+        ...raw,
+        ...typeParamList(m.typeParams).map((p) => [p.name, p.bound ?? 'Object']),
+      ]);
+      return erased(m.params, rawMap) === own && erased(m.params, next) !== own;
+    });
+  });
+}
+
+/**
+ * The signature file leaves out some generic constructors' own type variables
+ * (`ctor public OutputConfiguration(Size, Class<T>)`); a variable no enclosing class declares belongs to the
+ * member.
+ */
+function declareMissingTypeParams(cls, classes) {
+  const scope = new Set();
+  const parts = cls.name.split('.');
+  for (let i = 1; i <= parts.length; i += 1) {
+    const outer = classes.get(`${cls.packageName}.${parts.slice(0, i).join('.')}`);
+    for (const p of typeParamList(outer?.typeParams)) scope.add(p.name);
+  }
+  for (const member of cls.members) {
+    if (!member.params) continue;
+    const declared = new Set(typeParamList(member.typeParams).map((p) => p.name));
+    const missing = new Set();
+    for (const text of [member.type?.text ?? '', ...member.params.map((p) => p.text)]) {
+      for (const [name] of text.matchAll(TYPE_VARIABLE))
+        if (!scope.has(name) && !declared.has(name)) missing.add(name);
+    }
+    if (missing.size)
+      member.typeParams = formatTypeParams([
+        ...typeParamList(member.typeParams),
+        ...[...missing].map((name) => ({ name, bound: null })),
+      ]);
+  }
 }
 
 function substitute(text, map, own = '') {
@@ -539,7 +680,10 @@ function superArguments(classes, cls, jdk) {
   const ctors = parent.members.filter((m) => m.kind === 'ctor' && !m.modifiers.includes('private'));
   if (ctors.length === 0) return `(${HIDDEN}) null`;
   const typeVars = new Set(parent.typeParams.match(/\b[A-Z]\w*\b(?=\s*(,|>|extends))/g) ?? []);
-  return ctors[0].params
+  // One that throws nothing, so the stub's constructors need no throws clause (FileInputStream(String)
+  // throws, FileInputStream(FileDescriptor) does not).
+  const ctor = ctors.find((m) => !m.throws?.length) ?? ctors[0];
+  return ctor.params
     .map((p) => {
       const base = erasure(p.text);
       if (typeVars.has(base)) return 'null';
