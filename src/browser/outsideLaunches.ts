@@ -4,10 +4,11 @@ import type { NavigationAction } from '../platform/webview/types';
 // only a main-frame navigation that the user started (or a server redirect of one, which carries the
 // gesture along) may, and one tap opens at most one thing outside.
 //
-// When the platform names the gesture, a launch spends exactly that gesture. The phone's web view says
-// whether a navigation had a gesture but not which one, and a page's script keeps the user's activation for
-// a few seconds after a tap: within that span one tap can start many gestured navigations. Without a name,
-// a launch therefore spends every gesture for the span of one activation.
+// When the platform names the gesture, a launch spends exactly that gesture. The phone's web view cannot
+// name it while a screen reader's taps reach the page unseen: it then says whether a navigation had a gesture
+// but not which one, and a page's script keeps the user's activation for a few seconds after a tap: within
+// that span one tap can start many gestured navigations. Without a name, a launch therefore spends every
+// gesture for the span of one activation.
 
 /** How long the web engine lets a script use one tap (Chromium's transient user activation). */
 export const activationSpanMs = 5000;

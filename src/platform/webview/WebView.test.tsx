@@ -1,5 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { nativeChannelName } from '../../browser/nativeChannel';
+import { decideNavigation } from '../../browser/navigationPolicy';
+import { activationSpanMs, createOutsideLaunches } from '../../browser/outsideLaunches';
+import { createFakePlatform } from '../testing/fakePlatform';
 import { nativeWebViews } from '../testing/FakeNativeWebView';
 import {
   NavigationActionPolicy,
@@ -45,6 +49,17 @@ describe('navigation decisions', () => {
       },
     },
     {
+      name: 'a tap the phone numbered',
+      payload: { url: 'tel:+1', isForMainFrame: true, hasGesture: true, isRedirect: false, gestureId: 12 },
+      action: {
+        request: { url: 'tel:+1', isForMainFrame: true, hasGesture: true, isRedirect: false },
+        isForMainFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+        gestureId: 12,
+      },
+    },
+    {
       name: 'a redirect in a sub-frame, without a gesture',
       payload: { url: 'intent://x#Intent;end', isForMainFrame: false, hasGesture: false, isRedirect: true },
       action: {
@@ -66,6 +81,55 @@ describe('navigation decisions', () => {
     await fire('shouldOverrideUrlLoading', payload);
     expect(decide).toHaveBeenCalledTimes(1);
     expect(decide).toHaveBeenCalledWith(expect.anything(), action);
+  });
+
+  describe('outside launches on the phone', () => {
+    type Case = { name: string; payloads: object[]; opened: string[] };
+    const tapped = (url: string, fields: object) => ({
+      url,
+      isForMainFrame: true,
+      hasGesture: true,
+      ...fields,
+    });
+    const cases: Case[] = [
+      {
+        name: 'two taps within a second each open their link; the script run on by the first opens nothing',
+        payloads: [
+          tapped('tel:+1', { gestureId: 1 }),
+          tapped('market://details?id=a', { gestureId: 1 }),
+          tapped('https://pay.example/', { gestureId: 1, isRedirect: true }),
+          tapped('mailto:a@example.com', { gestureId: 2 }),
+        ],
+        opened: ['tel:+1', 'mailto:a@example.com'],
+      },
+      {
+        name: 'without tap numbers (touch exploration on), the second tap within the activation span opens nothing',
+        payloads: [tapped('tel:+1', {}), tapped('mailto:a@example.com', {})],
+        opened: ['tel:+1'],
+      },
+    ];
+    test.each(cases)('$name', async ({ payloads, opened }) => {
+      const platform = createFakePlatform();
+      const handedOut: string[] = [];
+      platform.hostMethods[nativeChannelName] = {
+        openExternal: (args) => handedOut.push((args as { url: string }).url),
+      };
+      const channel = platform.openMethodChannel(nativeChannelName);
+      const clock = { now: 1000 };
+      const launches = createOutsideLaunches(() => clock.now);
+      render(
+        <WebView
+          {...base}
+          shouldOverrideUrlLoading={(_view, action) => decideNavigation(action, channel, launches)}
+        />,
+      );
+      for (const payload of payloads) {
+        await fire('shouldOverrideUrlLoading', payload);
+        clock.now += 1000 / payloads.length;
+      }
+      expect(clock.now - 1000).toBeLessThan(activationSpanMs);
+      expect(handedOut).toEqual(opened);
+    });
   });
 
   it('answers nothing back: the native view has already decided', async () => {

@@ -37,13 +37,38 @@ describe('native event payloads', () => {
     });
     expect(action).toMatchObject({ isForMainFrame: true, hasGesture: true, isRedirect: false });
     expect(action.request.url).toBe('tel:+1');
-    // The phone cannot tell one tap from another: no gesture name, whatever the payload holds.
-    expect(readNavigationAction({ hasGesture: 'yes', isRedirect: 1, gestureId: 3 })).toEqual({
+    expect(readNavigationAction({ hasGesture: 'yes', isRedirect: 1 })).toEqual({
       request: readRequest({}),
       isForMainFrame: undefined,
       hasGesture: undefined,
       isRedirect: undefined,
     });
+  });
+
+  type TapCase = { name: string; payload: Record<string, unknown>; gestureId: number | undefined };
+  const tapCases: TapCase[] = [
+    { name: 'the tap the phone counted', payload: { hasGesture: true, gestureId: 7 }, gestureId: 7 },
+    { name: 'a gesture before any counted tap', payload: { hasGesture: true, gestureId: 0 }, gestureId: 0 },
+    { name: 'no number: touch exploration was on', payload: { hasGesture: true }, gestureId: undefined },
+    {
+      name: 'a number without a gesture',
+      payload: { hasGesture: false, gestureId: 3 },
+      gestureId: undefined,
+    },
+    {
+      name: 'a gesture that is not a boolean',
+      payload: { hasGesture: 'yes', gestureId: 3 },
+      gestureId: undefined,
+    },
+    { name: 'a fraction', payload: { hasGesture: true, gestureId: 1.5 }, gestureId: undefined },
+    { name: 'a negative number', payload: { hasGesture: true, gestureId: -1 }, gestureId: undefined },
+    { name: 'text', payload: { hasGesture: true, gestureId: '3' }, gestureId: undefined },
+    { name: 'not a number', payload: { hasGesture: true, gestureId: Number.NaN }, gestureId: undefined },
+  ];
+  test.each(tapCases)('names the tap from $name', ({ payload, gestureId }) => {
+    expect(readNavigationAction({ url: 'tel:+1', isForMainFrame: true, ...payload }).gestureId).toBe(
+      gestureId,
+    );
   });
 
   it('drops a download without an address, and keeps absent details absent', () => {

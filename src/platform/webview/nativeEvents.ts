@@ -47,13 +47,19 @@ export function readResponse(payload: Payload): WebResourceResponse {
   };
 }
 
+/** A tap's number as the phone counts them (0 before the first): any other value names no tap. */
+const optionalTapNumber = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+
 export function readNavigationAction(payload: Payload): NavigationAction {
   const request = readRequest(payload);
+  const gestureId = request.hasGesture === true ? optionalTapNumber(payload.gestureId) : undefined;
   return {
     request,
     isForMainFrame: request.isForMainFrame,
     hasGesture: request.hasGesture,
     isRedirect: request.isRedirect,
+    ...(gestureId !== undefined ? { gestureId } : {}),
   };
 }
 

@@ -97,7 +97,8 @@ export interface NavigationAction {
   readonly isRedirect?: boolean;
   /**
    * Names the tap or key press behind a navigation with a gesture, when the platform can tell them apart
-   * (the preview can, the phone's web view cannot): navigations of one gesture share it.
+   * (the preview's frame, the phone's web view unless a screen reader's touch exploration is on): navigations of
+   * one gesture share it.
    */
   readonly gestureId?: number;
 }

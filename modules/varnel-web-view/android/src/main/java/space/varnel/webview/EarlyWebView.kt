@@ -50,6 +50,7 @@ internal class EarlyWebView private constructor(
 ) {
   val target = SettingsTarget(webView)
   val backstop = MainFrameBackstop { page.siteHosts.staysInside(it) }
+  val taps = WebViewTaps(webView.context)
 
   /** A site document has committed: a certificate error is then a sub-resource's unless the main frame's own. */
   var hasCommittedPage = false
@@ -103,7 +104,7 @@ internal class EarlyWebView private constructor(
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
       if (isGone || request == null) return true
       val url = request.url?.toString() ?: return true
-      val navigation = navigationOf(request, url)
+      val navigation = taps.navigationOf(request, url)
       if (page.siteHosts.staysInside(url)) {
         if (request.isForMainFrame) backstop.mainFrameRequest(navigation)
         return false
@@ -116,7 +117,7 @@ internal class EarlyWebView private constructor(
     override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? {
       if (request == null || !request.isForMainFrame) return null
       val url = request.url?.toString() ?: return null
-      val navigation = navigationOf(request, url)
+      val navigation = taps.navigationOf(request, url)
       if (!backstop.mainFrameRequest(navigation)) return null
       mainThread.post { keep(Kind.NAVIGATION) { it.reportNavigation(navigation, true) } }
       return VarnelWebView.inertDocument()
@@ -259,8 +260,5 @@ internal class EarlyWebView private constructor(
       }
       return EarlyWebView(webView, page, address, onGone).also { it.start() }
     }
-
-    private fun navigationOf(request: WebResourceRequest, url: String) =
-      MainFrameBackstop.Navigation(url, request.hasGesture(), request.isRedirect, request.method)
   }
 }

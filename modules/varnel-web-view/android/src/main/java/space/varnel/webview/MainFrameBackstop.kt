@@ -18,8 +18,14 @@ package space.varnel.webview
  * main-frame failure instead of trying again.
  */
 internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
-  /** A navigation as the program hears of it; null fields are not known. */
-  data class Navigation(val url: String, val hasGesture: Boolean?, val isRedirect: Boolean?, val method: String?)
+  /** A navigation as the program hears of it; null fields are not known. [gestureId] names the tap behind it. */
+  data class Navigation(
+    val url: String,
+    val hasGesture: Boolean?,
+    val isRedirect: Boolean?,
+    val method: String?,
+    val gestureId: Int? = null,
+  )
 
   enum class Step { STAY, STEP_BACK, LOAD_START_PAGE, GIVE_UP }
 
@@ -58,7 +64,7 @@ internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
       request == null -> Navigation(url, hasGesture = null, isRedirect = null, method = null)
       request.navigation.url == url -> request.navigation.takeUnless { request.reported }
       // Not the URL that was asked for: a server redirect of that request.
-      else -> Navigation(url, request.navigation.hasGesture, isRedirect = true, method = null)
+      else -> request.navigation.copy(url = url, isRedirect = true, method = null)
     }
     val step = when {
       blocksInARow > MAX_BLOCKS_IN_A_ROW -> Step.GIVE_UP

@@ -10,6 +10,8 @@ import android.net.http.SslError
 import android.print.PrintAttributes
 import android.print.PrintJob
 import android.print.PrintManager
+import android.view.KeyEvent
+import android.view.MotionEvent
 import android.view.View
 import android.view.ViewGroup
 import android.webkit.CookieManager
@@ -53,6 +55,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   private var siteOrigins = SiteOrigins(null, emptySet())
   private var backstop = MainFrameBackstop { siteHosts.staysInside(it) }
   private var hasCommittedPage = false
+  private var taps = WebViewTaps(context)
   private var keyboardInsets: WindowInsetsCompat? = null
 
   private val onCreated by EventDispatcher()
@@ -172,6 +175,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     webView = early.webView
     target = early.target
     backstop = early.backstop
+    taps = early.taps
     hasCommittedPage = early.hasCommittedPage
     val live = attachWebView(early.webView)
     this@VarnelWebView.onCreated(emptyMap())
@@ -350,6 +354,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
         "isRedirect" to navigation.isRedirect,
         "hasGesture" to navigation.hasGesture,
         "method" to navigation.method,
+        "gestureId" to navigation.gestureId,
       ),
     )
   }
@@ -374,6 +379,17 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   private fun flushCookies() {
     if (webView != null) CookieManager.getInstance().flush()
+  }
+
+  // Seen on the way to the WebView, whatever it or the pull-to-refresh layout then makes of them.
+  override fun dispatchTouchEvent(event: MotionEvent): Boolean {
+    taps.see(event)
+    return super.dispatchTouchEvent(event)
+  }
+
+  override fun dispatchKeyEvent(event: KeyEvent): Boolean {
+    taps.see(event)
+    return super.dispatchKeyEvent(event)
   }
 
   override fun onAttachedToWindow() {
@@ -431,7 +447,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
       if (isDestroyed || request == null) return true
       val url = request.url?.toString() ?: return true
-      val navigation = navigationOf(request, url)
+      val navigation = taps.navigationOf(request, url)
       if (siteHosts.staysInside(url)) {
         if (request.isForMainFrame) backstop.mainFrameRequest(navigation)
         return false
@@ -444,7 +460,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? {
       if (request == null || !request.isForMainFrame) return null
       val url = request.url?.toString() ?: return null
-      val navigation = navigationOf(request, url)
+      val navigation = taps.navigationOf(request, url)
       if (!backstop.mainFrameRequest(navigation)) return null
       post { if (!isDestroyed) reportNavigation(navigation, isForMainFrame = true) }
       return inertDocument()
@@ -608,9 +624,6 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       timersPaused = false
       webViews.forEach { it.onResume() }
     }
-
-    private fun navigationOf(request: WebResourceRequest, url: String) =
-      MainFrameBackstop.Navigation(url, request.hasGesture(), request.isRedirect, request.method)
 
     /** What a foreign main-frame request gets instead of its answer: an empty page that runs nothing. */
     internal fun inertDocument() = WebResourceResponse(

@@ -47,14 +47,14 @@ class MainFrameBackstopTest {
       ),
     ),
     Case(
-      "a site POST answered with 307 to a foreign host is a redirect of a tapped navigation",
+      "a site POST answered with 307 to a foreign host is a redirect of a tapped navigation, and of that tap",
       listOf(
-        Event.Request(post("https://varnel.space/login", gesture = true), blocked = false),
+        Event.Request(post("https://varnel.space/login", gesture = true).copy(gestureId = 4), blocked = false),
         Event.Commit(
           "https://pay.example/form",
           canGoBack = true,
           Step.STEP_BACK,
-          report = Navigation("https://pay.example/form", hasGesture = true, isRedirect = true, method = null),
+          report = Navigation("https://pay.example/form", true, isRedirect = true, method = null, gestureId = 4),
         ),
       ),
     ),
