@@ -4,9 +4,6 @@ import android.content.Context
 import android.content.MutableContextWrapper
 import android.graphics.Bitmap
 import android.net.Uri
-import android.net.http.SslError
-import android.os.Handler
-import android.os.Looper
 import android.view.View
 import android.webkit.DownloadListener
 import android.webkit.GeolocationPermissions
@@ -14,7 +11,6 @@ import android.webkit.JsPromptResult
 import android.webkit.JsResult
 import android.webkit.PermissionRequest
 import android.webkit.RenderProcessGoneDetail
-import android.webkit.SslErrorHandler
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebResourceError
@@ -49,15 +45,9 @@ internal class EarlyWebView private constructor(
   private val onGone: (EarlyWebView) -> Unit,
 ) {
   val target = SettingsTarget(webView)
-  val backstop = MainFrameBackstop { page.siteHosts.staysInside(it) }
-  val taps = WebViewTaps(webView.context)
-
-  /** A site document has committed: a certificate error is then a sub-resource's unless the main frame's own. */
-  var hasCommittedPage = false
-    private set
+  val boundary = SiteBoundary(webView.context, page.siteHosts)
 
   private val reports = EarlyEvents<EarlyReport>()
-  private val mainThread = Handler(Looper.getMainLooper())
   private var live: LiveWebView? = null
   private var isGone = false
 
@@ -100,64 +90,17 @@ internal class EarlyWebView private constructor(
     reports.keep(kind, EarlyReport(deliver, refuse), key).forEach { it.refuse() }
   }
 
-  private inner class GuardClient : WebViewClient() {
-    override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
-      if (isGone || request == null) return true
-      val url = request.url?.toString() ?: return true
-      val navigation = taps.navigationOf(request, url)
-      if (page.siteHosts.staysInside(url)) {
-        if (request.isForMainFrame) backstop.mainFrameRequest(navigation)
-        return false
-      }
-      val isForMainFrame = request.isForMainFrame
+  private inner class GuardClient : SiteBoundaryClient(webView, boundary) {
+    override val isClosed: Boolean
+      get() = isGone
+
+    override fun reportNavigation(navigation: MainFrameBackstop.Navigation, isForMainFrame: Boolean) =
       keep(Kind.NAVIGATION) { it.reportNavigation(navigation, isForMainFrame) }
-      return true
-    }
 
-    override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? {
-      if (request == null || !request.isForMainFrame) return null
-      val url = request.url?.toString() ?: return null
-      val navigation = taps.navigationOf(request, url)
-      if (!backstop.mainFrameRequest(navigation)) return null
-      mainThread.post { keep(Kind.NAVIGATION) { it.reportNavigation(navigation, true) } }
-      return VarnelWebView.inertDocument()
-    }
+    override fun reportMainFrameFailure(url: String?, description: String, errorType: Int?) =
+      keep(Kind.MAIN_FRAME_FAILURE) { it.reportMainFrameFailure(url, description, errorType) }
 
-    override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
-      if (isGone) return
-      if (url != null && page.siteHosts.staysInside(url)) hasCommittedPage = true
-      val verdict = backstop.committed(url, webView.canGoBack())
-      if (verdict.forgetHistory) webView.clearHistory()
-      verdict.report?.let { navigation -> keep(Kind.NAVIGATION) { it.reportNavigation(navigation, true) } }
-      when (verdict.step) {
-        MainFrameBackstop.Step.STAY -> Unit
-        MainFrameBackstop.Step.STEP_BACK -> {
-          webView.stopLoading()
-          webView.goBack()
-        }
-        MainFrameBackstop.Step.LOAD_START_PAGE -> {
-          webView.stopLoading()
-          webView.loadUrl(loadedUrl)
-        }
-        MainFrameBackstop.Step.GIVE_UP -> {
-          webView.stopLoading()
-          keep(Kind.MAIN_FRAME_FAILURE) { it.reportMainFrameFailure(url, "The page kept leaving the site", null) }
-        }
-      }
-    }
-
-    override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
-      handler?.cancel()
-      val url = error?.url
-      if (!hasCommittedPage || (url != null && url == backstop.mainFrameUrlInFlight())) {
-        keep(Kind.MAIN_FRAME_FAILURE) {
-          it.reportMainFrameFailure(url, "The site's certificate was refused", WebViewClient.ERROR_FAILED_SSL_HANDSHAKE)
-        }
-      }
-    }
-
-    @Deprecated("Android calls this one only before 7.0, below the app's minimum; it fails closed all the same.")
-    override fun shouldOverrideUrlLoading(view: WebView?, url: String?): Boolean = true
+    override fun loadStartPage() = webView.loadUrl(loadedUrl)
 
     override fun onPageStarted(view: WebView?, url: String?, favicon: Bitmap?) {
       keep(Kind.PAGE_STARTED) { it.client.onPageStarted(webView, url, favicon) }

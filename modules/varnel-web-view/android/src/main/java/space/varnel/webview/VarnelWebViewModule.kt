@@ -19,11 +19,11 @@ class VarnelWebViewModule : Module() {
     }
 
     OnActivityEntersBackground {
-      VarnelWebView.enterBackground()
+      BackgroundPause.enterBackground()
     }
 
     OnActivityEntersForeground {
-      VarnelWebView.enterForeground()
+      BackgroundPause.enterForeground()
     }
 
     View(VarnelWebView::class) {
