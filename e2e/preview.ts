@@ -79,7 +79,8 @@ export async function setSiteOnline(online: boolean): Promise<void> {
 export async function openApp(browser: Browser, { waitForPage = true } = {}): Promise<App> {
   const context = await browser.newContext({ viewport: { width: 800, height: 880 } });
   const page = await context.newPage();
-  await page.goto(previewUrl);
+  // Not the page's load event: that waits for the first page, which the app's page starts at once.
+  await page.goto(previewUrl, { waitUntil: 'domcontentloaded' });
   const app: App = {
     page,
     context,

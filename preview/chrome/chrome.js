@@ -130,6 +130,37 @@
     return null;
   }
 
+  // A file the site's page made (blob: or data:), read by the app's web layer: saved by the same rules as
+  // other downloads (the server names it safely and takes files of the site's pages only).
+  async function savePageFile({ name, mimeType, bytes, url, pageUrl }) {
+    if (sdkInt() <= 28 && (await requestPermission('storage')) !== 'granted') {
+      const message = 'the app may not write to Downloads';
+      record('download refused', `${url.slice(0, 60)}: ${message}`);
+      throw new Error(message);
+    }
+    // From Android 13 the download notice needs a permission of its own; the file is saved either way.
+    if (sdkInt() >= 33) await requestPermission('notification');
+    const query = new URLSearchParams({ name, mimeType, url: url.slice(0, 2048), pageUrl });
+    let response;
+    try {
+      response = await fetch(`/__preview/page-file?${query}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream' },
+        body: bytes,
+      });
+    } catch (error) {
+      throw new Error(`the preview server did not answer (${error.message})`);
+    }
+    const answer = await response.json().catch(() => ({}));
+    if (!response.ok) {
+      record('download refused', `${url.slice(0, 60)}: ${answer.message ?? response.status}`);
+      throw new Error(answer.message ?? `HTTP ${response.status}`);
+    }
+    record('download', `${answer.file} (${answer.bytes} bytes) made by ${pageUrl}`);
+    showNotice(`Downloaded ${answer.file} · preview/downloads/`);
+    return null;
+  }
+
   function openExternal(args) {
     const url = urlArgument(args);
     record('openExternal', url);
@@ -226,6 +257,45 @@
     return answer;
   }
 
+  // ---- The share sheet, drawn like the phone's: what is shared, a few targets, and a way out. A target
+  // answers "shared"; closing the sheet answers "dismissed", as Android tells the app.
+  function share({ title, text, url }) {
+    return new Promise((resolve) => {
+      const close = (answer, detail) => {
+        scrim.remove();
+        record('share', detail);
+        resolve(answer);
+      };
+      const target = (label) => {
+        const button = element('button', { type: 'button', class: 'share-target', text: label });
+        button.addEventListener('click', () => close('shared', `shared with ${label}`));
+        return button;
+      };
+      const closeButton = element('button', { type: 'button', class: 'share-close', text: 'Close' });
+      closeButton.addEventListener('click', () => close('dismissed', 'dismissed'));
+      const lines = [
+        title ? element('p', { class: 'share-title', text: title }) : null,
+        text ? element('p', { class: 'share-text', text: text }) : null,
+        url ? element('p', { class: 'share-url', text: url }) : null,
+      ].filter(Boolean);
+      const sheet = element(
+        'div',
+        { class: 'share-sheet', role: 'dialog', 'aria-modal': 'true', 'aria-label': 'Share' },
+        [
+          element('p', { class: 'share-heading', text: 'Share' }),
+          element('div', { class: 'share-content' }, lines),
+          element('div', { class: 'share-targets' }, [target('Messages'), target('Copy'), closeButton]),
+        ],
+      );
+      const scrim = element('div', { class: 'scrim share-scrim', id: 'preview-share' }, [sheet]);
+      scrim.addEventListener('click', (event) => {
+        if (event.target === scrim) close('dismissed', 'dismissed');
+      });
+      record('share sheet', [title, text, url].filter(Boolean).join(' · '));
+      screen.append(scrim);
+    });
+  }
+
   // ---- Connectivity: the site switch on the preview server is the connection.
   async function readOnline() {
     const response = await fetch('/__preview/state', { cache: 'no-store' });
@@ -276,6 +346,8 @@
     connectionKinds: async () => ((await readOnline()) ? ['wifi'] : ['none']),
     closeApp,
     onBack,
+    savePageFile,
+    share,
     records,
   };
 })();

@@ -6,7 +6,7 @@ import { mkdir, open } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
-const maxDownloadBytes = 50 * 1024 * 1024;
+export const maxDownloadBytes = 50 * 1024 * 1024;
 const maxRedirects = 5;
 const maxNameBytes = 255;
 const maxExtensionLength = 16;
@@ -231,7 +231,7 @@ async function fetchFollowing(first, { port, cookie, userAgent }) {
   throw new DownloadRefused(502, 'TOO_MANY_REDIRECTS', 'Too many redirects');
 }
 
-async function uniquePath(folder, name) {
+export async function uniquePath(folder, name) {
   const extension = path.extname(name);
   const stem = name.slice(0, name.length - extension.length);
   for (let attempt = 0; attempt < 1000; attempt++) {

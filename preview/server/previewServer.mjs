@@ -9,6 +9,8 @@ import { buildingPage } from './buildingPage.mjs';
 import { compressNow } from './compression.mjs';
 import { answerSite } from './demoSite.mjs';
 import { carryOutDownload, DownloadRefused } from './downloads.mjs';
+import { firstPageTags } from './firstPage.mjs';
+import { savePageFile } from './pageFiles.mjs';
 import { immutableCache, isHashedName, resolveInside, sendContent, sendFile } from './staticFiles.mjs';
 import { openWebBuild } from './webBuild.mjs';
 
@@ -44,11 +46,17 @@ async function readJsonBody(request) {
   }
 }
 
-/** The app's page with the preview chrome around it: its style first, its script before the app's bundle. */
-function withChrome(indexHtml) {
+/**
+ * The app's page with the preview chrome around it: its style first, the first page's frame started at
+ * once, then the chrome's script, all before the app's bundle runs.
+ */
+function withChrome(indexHtml, port, chromeDir) {
   return indexHtml
     .replace('</head>', '<link rel="stylesheet" href="/__preview/chrome.css" />\n</head>')
-    .replace('<div id="root"></div>', '<div id="root"></div>\n<script src="/__preview/chrome.js"></script>');
+    .replace(
+      '<div id="root"></div>',
+      `<div id="root"></div>\n${firstPageTags(port, chromeDir)}\n<script src="/__preview/chrome.js"></script>`,
+    );
 }
 
 function variantsOf(text) {
@@ -72,12 +80,15 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
 
   async function answerHostSide(request, response, route) {
     // JSON bodies only: a foreign page cannot send one without a preflight, which is never answered.
-    const isJsonPost =
-      request.method === 'POST' && (request.headers['content-type'] ?? '').startsWith('application/json');
+    // So are the bytes of a file the page made.
+    const contentType = request.headers['content-type'] ?? '';
+    const isJsonPost = request.method === 'POST' && contentType.startsWith('application/json');
+    const isFilePost =
+      request.method === 'POST' && route === 'page-file' && contentType === 'application/octet-stream';
     const origin = request.headers.origin;
     if (
       request.method === 'POST' &&
-      (!isJsonPost || (origin !== undefined && !ownOrigins.includes(origin)))
+      (!(isJsonPost || isFilePost) || (origin !== undefined && !ownOrigins.includes(origin)))
     ) {
       sendJson(response, 403, { code: 'REFUSED', message: 'Refused' });
       return;
@@ -92,6 +103,15 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
     }
     if (route === 'build') {
       sendJson(response, 200, { ready: build !== null });
+      return;
+    }
+    if (isFilePost) {
+      const query = new URL(request.url ?? '/', 'http://localhost').searchParams;
+      sendJson(
+        response,
+        200,
+        await savePageFile(request, query, { port: actualPort, downloadsDir: folders.downloadsDir }),
+      );
       return;
     }
     if (route === 'download' && request.method === 'POST') {
@@ -218,7 +238,7 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
   /** Serves the web build in `dir` from now on; resolves once its compressed forms are made too. */
   async function serveFrom(dir) {
     const opened = await openWebBuild(dir, actualPort);
-    build = { ...opened, page: variantsOf(withChrome(opened.indexHtml)) };
+    build = { ...opened, page: variantsOf(withChrome(opened.indexHtml, actualPort, folders.chromeDir)) };
     await opened.compressed;
   }
   if (folders.buildDir) await serveFrom(folders.buildDir);

@@ -15,6 +15,20 @@ export interface PreviewHost {
   closeApp(): void;
   /** The preview's back button; the returned function removes the listener. */
   onBack(listener: () => void): () => void;
+  /** Saves a file the site's page made to the phone's Downloads; rejects with the reason it failed. */
+  savePageFile?(file: {
+    readonly name: string;
+    readonly mimeType: string;
+    readonly bytes: Blob;
+    readonly url: string;
+    readonly pageUrl: string;
+  }): Promise<unknown>;
+  /** The phone's share sheet: answers "shared" once a target is chosen, "dismissed" when it is closed. */
+  share?(content: {
+    readonly title?: string;
+    readonly text?: string;
+    readonly url?: string;
+  }): Promise<unknown>;
 }
 
 export function previewHost(): PreviewHost | null {

@@ -1,16 +1,11 @@
-import {
-  memo,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type RefObject,
-} from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { allowedHosts } from '../../app/buildSettings';
+import { previewHost } from '../preview/previewHost';
 import { setActiveFrame } from './activeFrame.web';
+import { takeFirstFrame } from './firstFrame.web';
+import { createFrame, frameAttributesOf } from './frameAttributes.web';
 import { confineFramesToSite } from './frameBackstop.web';
 import { openFrameSession, type FrameEvents } from './frameSession.web';
 import { sameWebViewProps } from './sameWebViewProps';
@@ -20,30 +15,7 @@ import {
   type PermissionResponse,
   type WebViewController,
   type WebViewProps,
-  type WebViewSettings,
 } from './types';
-
-interface FrameAttributes {
-  allow?: string;
-  allowFullScreen?: boolean;
-  name?: string;
-  referrerPolicy?: HTMLIFrameElement['referrerPolicy'];
-  sandbox?: string;
-}
-
-const text = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
-
-/** The settings that a frame can honour; every other setting is the phone's business. */
-function frameAttributesOf(settings: WebViewSettings): FrameAttributes {
-  const sandbox = settings.iframeSandbox;
-  return {
-    allow: text(settings.iframeAllow),
-    allowFullScreen: settings.iframeAllowFullscreen === true,
-    name: text(settings.iframeName),
-    referrerPolicy: text(settings.iframeReferrerPolicy) as HTMLIFrameElement['referrerPolicy'] | undefined,
-    sandbox: Array.isArray(sandbox) ? sandbox.join(' ') : text(sandbox),
-  };
-}
 
 /** The phone writes alpha first (#AARRGGBB); CSS writes it last. */
 function cssColor(color: string | undefined): string | undefined {
@@ -76,6 +48,16 @@ function eventsOf(
     receivedHttpError: (request, response) =>
       safely(() => latest.current.onReceivedHttpError?.(controller(), request, response)),
     downloadStart: (request) => safely(() => latest.current.onDownloadStartRequest?.(controller(), request)),
+    downloadFailed: (failure) => safely(() => latest.current.onDownloadFailed?.(controller(), failure)),
+    share: async (content) => {
+      const answer = await previewHost()?.share?.(content);
+      return answer === 'shared' ? 'shared' : 'dismissed';
+    },
+    savePageFile: async (file) => {
+      const host = previewHost();
+      if (!host?.savePageFile) throw new Error('this preview has no phone to save files to');
+      await host.savePageFile(file);
+    },
     // Fails closed: no answer that can be read as ALLOW lets a navigation through.
     decideNavigation: (action) => {
       const decide = latest.current.shouldOverrideUrlLoading;
@@ -113,7 +95,7 @@ function PreviewWebView(props: WebViewProps) {
   useLayoutEffect(() => {
     latest.current = props;
   });
-  const frameRef = useRef<HTMLIFrameElement>(null);
+  const placeRef = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
 
   // Read once: the frame is configured when it is created and never again.
@@ -123,11 +105,21 @@ function PreviewWebView(props: WebViewProps) {
     pullToRefresh: props.pullToRefreshController?.settings,
   }));
 
-  useEffect(() => {
-    const frame = frameRef.current;
-    if (!frame) return;
+  // Before the first paint: a first page that has already loaded shows without a loading screen in between.
+  useLayoutEffect(() => {
+    const place = placeRef.current;
+    if (!place) return;
     let controller: WebViewController | undefined;
     confineFramesToSite(allowedHosts);
+    // The page's first frame may already be loading the start address: taken over, it moves here whole.
+    const first = takeFirstFrame(creation.url, creation.attributes);
+    const frame = first?.frame ?? createFrame(creation.attributes);
+    frame.title = 'Varnel';
+    frame.style.cssText = frameStyle;
+    if (first) {
+      place.moveBefore(frame, null);
+      first.release();
+    } else place.append(frame);
     const session = openFrameSession(
       frame,
       eventsOf(
@@ -140,10 +132,12 @@ function PreviewWebView(props: WebViewProps) {
     controller = session.controller;
     const clearActive = setActiveFrame(frame);
     safely(() => latest.current.onCreated?.(session.controller));
-    session.start(creation.url);
+    if (first) session.adopt(first.url, first.events);
+    else session.start(creation.url);
     return () => {
       session.close();
       clearActive();
+      frame.remove();
     };
   }, [creation]);
 
@@ -158,16 +152,7 @@ function PreviewWebView(props: WebViewProps) {
 
   return (
     <View style={styles.fill}>
-      <iframe
-        ref={frameRef}
-        title="Varnel"
-        style={frameStyle}
-        allow={creation.attributes.allow}
-        allowFullScreen={creation.attributes.allowFullScreen}
-        name={creation.attributes.name}
-        referrerPolicy={creation.attributes.referrerPolicy}
-        sandbox={creation.attributes.sandbox}
-      />
+      <div ref={placeRef} style={placeStyle} />
       {refreshing && (
         <View
           style={[
@@ -183,7 +168,8 @@ function PreviewWebView(props: WebViewProps) {
   );
 }
 
-const frameStyle: CSSProperties = { border: 0, width: '100%', height: '100%', display: 'block' };
+const frameStyle = 'border:0;width:100%;height:100%;display:block';
+const placeStyle = { display: 'flex', flex: 1, minHeight: 0 } as const;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignSelf: 'stretch' },

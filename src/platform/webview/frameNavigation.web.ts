@@ -2,7 +2,7 @@
 // the policy's decision for links and scripts, and the site's boundary for what the policy is not asked.
 import { isSiteAddress, ownNavigation, swallow } from './frameAddress.web';
 import type { Listen } from './framePull.web';
-import { NavigationActionPolicy, type DownloadStartRequest, type NavigationAction } from './types';
+import { NavigationActionPolicy, type NavigationAction } from './types';
 
 export interface FrameNavigationDeps {
   readonly siteHosts: readonly string[];
@@ -11,7 +11,8 @@ export interface FrameNavigationDeps {
   readonly isClosed: () => boolean;
   /** Never rejects. */
   readonly decideNavigation: (action: NavigationAction) => Promise<NavigationActionPolicy>;
-  readonly downloadStart: (request: DownloadStartRequest) => void;
+  /** A link that asks to be saved (`download`): `name` is its download name, possibly empty. */
+  readonly downloadRequested: (url: string, name: string) => void;
   /** A navigation that goes ahead on its own: the load is followed from here. */
   readonly beginLoad: (url: string) => void;
   /** Starts an allowed navigation again, as the controller's own. */
@@ -30,7 +31,7 @@ function gestureOf(frameWindow: Window, event: NavigateEvent, lastUserAction: nu
   return active ? lastUserAction : null;
 }
 
-function actionOf(url: string, method: string, gesture: number | null): NavigationAction {
+export function actionOf(url: string, method: string, gesture: number | null): NavigationAction {
   const hasGesture = gesture !== null;
   return {
     request: { url, isForMainFrame: true, hasGesture, isRedirect: false, method },
@@ -50,11 +51,7 @@ export function navigateListener(
     const url = event.destination.url;
     if (event.downloadRequest !== null && event.cancelable) {
       event.preventDefault();
-      deps.downloadStart({
-        url,
-        userAgent: navigator.userAgent,
-        suggestedFilename: event.downloadRequest === '' ? undefined : event.downloadRequest,
-      });
+      deps.downloadRequested(url, event.downloadRequest);
       return;
     }
     const action = actionOf(

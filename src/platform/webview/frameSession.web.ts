@@ -3,23 +3,27 @@
 // has no readable document: what happens inside it cannot be observed, and is not made up. The jobs live in
 // files of their own: addresses, load progress, navigations, the site's boundary, media permissions,
 // pull-to-refresh and the controller; this file ties them to the frame's documents.
-import { isSameOrigin, ownNavigation, swallow, webAddress } from './frameAddress.web';
+import { isSameOrigin, isSiteAddress, ownNavigation, swallow, webAddress } from './frameAddress.web';
 import { onFrameBlocked } from './frameBackstop.web';
+import type { EarlyFrameEvent } from './firstFrame.web';
 import { createFrameController } from './frameController.web';
 import { createLoadTracker, isPlaceholder, responseStatusOf } from './frameLoads.web';
-import { keepToOneWindow, navigateListener } from './frameNavigation.web';
+import { actionOf, keepToOneWindow, navigateListener } from './frameNavigation.web';
+import { isPageMadeFile, pageFileFailures, takePageFile, type PageFile } from './framePageFiles.web';
 import { askBeforeMedia } from './framePermissions.web';
+import { offerShare, type ShareContent, type ShareOutcome } from './frameShare.web';
 import { listenForPull, type Listen } from './framePull.web';
-import type {
-  DownloadStartRequest,
-  NavigationAction,
+import {
   NavigationActionPolicy,
-  PermissionRequest,
-  PermissionResponse,
-  WebResourceError,
-  WebResourceRequest,
-  WebResourceResponse,
-  WebViewController,
+  type DownloadFailure,
+  type DownloadStartRequest,
+  type NavigationAction,
+  type PermissionRequest,
+  type PermissionResponse,
+  type WebResourceError,
+  type WebResourceRequest,
+  type WebResourceResponse,
+  type WebViewController,
 } from './types';
 
 /** What the frame reports; the web view component turns these into the program's events. */
@@ -31,6 +35,12 @@ export interface FrameEvents {
   /** Never rejects: the component answers CANCEL for a failing decision. */
   decideNavigation(action: NavigationAction): Promise<NavigationActionPolicy>;
   downloadStart(request: DownloadStartRequest): void;
+  /** Saves a file the page made, as the phone's web view does itself; rejects with the reason it failed. */
+  savePageFile(file: PageFile): Promise<void>;
+  /** A file the page made could not be saved. */
+  downloadFailed(failure: DownloadFailure): void;
+  /** The phone's share sheet for the site's page; a sheet that cannot show counts as closed. */
+  share(content: ShareContent): Promise<ShareOutcome>;
   /** Never rejects: the component answers DENY for a failing handler. */
   permissionRequest(request: PermissionRequest): Promise<PermissionResponse>;
   /** The user pulled the page down from its top. */
@@ -41,6 +51,11 @@ export interface FrameSession {
   readonly controller: WebViewController;
   /** Loads the first page; events start from here. */
   start(url: string): void;
+  /**
+   * Takes over a frame already started on the first page `url`: what it did before (`events`, oldest first)
+   * is reported now, in order, as if it had happened here; events go on from there.
+   */
+  adopt(url: string, events: readonly EarlyFrameEvent[]): void;
   /** The web view is gone: listeners go, operations do nothing, can-go-back gives no answer. */
   close(): void;
 }
@@ -141,7 +156,7 @@ export function openFrameSession(
           lastUserAction: () => lastUserAction,
           isClosed,
           decideNavigation: (action) => events.decideNavigation(action),
-          downloadStart: (request) => events.downloadStart(request),
+          downloadRequested: (url, name) => downloadRequested(frameWindow, url, name),
           beginLoad,
           navigateFrame,
         }),
@@ -155,6 +170,13 @@ export function openFrameSession(
     });
 
     keepToOneWindow(frameWindow, listen);
+    // The site's own page only: a page of another host that shows here by the user's own step gets none.
+    if (isSiteAddress(document.URL, siteHosts))
+      offerShare(
+        frameWindow,
+        () => lastUserAction !== null,
+        (content) => events.share(content),
+      );
     askBeforeMedia(frameWindow, document, isClosed, (request) => events.permissionRequest(request));
 
     // A picture, script or style sheet that fails: an HTTP error or an error that is not the main frame's.
@@ -201,24 +223,19 @@ export function openFrameSession(
     }
   }
 
-  const onFrameLoad = () => {
-    if (closed) return;
-    const document = readableDocument();
-    if (document && isPlaceholder(document, loads.expectedUrl)) return;
-    if (document) {
+  /** A main-frame load ended, on a readable page of the site (its address and status) or on none. */
+  function loadEnded(page: { url: string; status?: number } | null): void {
+    if (page) {
       blockedPending = false;
-      if (document !== attached) attachDocument(document);
-      const frameWindow = document.defaultView;
-      const status = frameWindow ? responseStatusOf(frameWindow) : undefined;
-      lastUrl = document.URL;
-      lastSitePage = document.URL;
-      if (status !== undefined && status >= 400) {
+      lastUrl = page.url;
+      lastSitePage = page.url;
+      if (page.status !== undefined && page.status >= 400) {
         events.receivedHttpError(
-          { url: document.URL, isForMainFrame: true, method: 'GET' },
-          { statusCode: status },
+          { url: page.url, isForMainFrame: true, method: 'GET' },
+          { statusCode: page.status },
         );
       }
-      loads.finish(document.URL);
+      loads.finish(page.url);
       return;
     }
     detachDocument?.();
@@ -240,7 +257,63 @@ export function openFrameSession(
       );
     }
     loads.finish(expectedUrl);
+  }
+
+  const onFrameLoad = () => {
+    if (closed) return;
+    const document = readableDocument();
+    if (document && isPlaceholder(document, loads.expectedUrl)) return;
+    if (!document) {
+      loadEnded(null);
+      return;
+    }
+    if (document !== attached) attachDocument(document);
+    const frameWindow = document.defaultView;
+    loadEnded({ url: document.URL, status: frameWindow ? responseStatusOf(frameWindow) : undefined });
   };
+
+  /** A link that asks to be saved: files the page made are read here, any other goes to the program. */
+  function downloadRequested(frameWindow: Window | null, url: string, name: string): void {
+    if (!isPageMadeFile(url)) {
+      events.downloadStart({ url, userAgent: navigator.userAgent, suggestedFilename: name || undefined });
+      return;
+    }
+    const failed = (reason: string) => {
+      if (!closed) events.downloadFailed({ url, reason });
+    };
+    if (!frameWindow) {
+      failed(pageFileFailures.notTheSite);
+      return;
+    }
+    void takePageFile(frameWindow, { url, name }, siteHosts).then((file) => {
+      if ('failure' in file) failed(file.failure);
+      else if (!closed)
+        events
+          .savePageFile(file)
+          .catch((error: unknown) => failed(error instanceof Error ? error.message : String(error)));
+    });
+  }
+
+  /** A navigation that the page made before the web view was there, held back until now. */
+  function decideHeld(url: string, method: string): void {
+    // Nobody could touch the frame before it was shown: no gesture.
+    const action = actionOf(url, method, null);
+    void events.decideNavigation(action).then((policy) => {
+      // A post is never sent again; anything else goes ahead as the program's own on an ALLOW.
+      if (policy === NavigationActionPolicy.ALLOW && method === 'GET' && !closed) navigateFrame(url);
+    });
+  }
+
+  function replay(event: EarlyFrameEvent, isFirstLoad: boolean): void {
+    if (event.kind === 'blocked') blockedPending = true;
+    else if (event.kind === 'held') {
+      if (event.download !== null) downloadRequested(readableWindow(), event.url, event.download);
+      else decideHeld(event.url, event.method);
+    } else {
+      beginLoad(event.url ?? (isFirstLoad ? (startAddress ?? undefined) : undefined));
+      loadEnded(event.url === null ? null : { url: event.url, status: event.status });
+    }
+  }
 
   const controller = createFrameController({
     isClosed,
@@ -275,6 +348,26 @@ export function openFrameSession(
       startAddress = address;
       beginLoad(address);
       frame.src = address;
+    },
+    adopt(url, earlyEvents) {
+      startAddress = webAddress(url);
+      let loadsSeen = 0;
+      for (const event of earlyEvents) {
+        if (closed) return;
+        replay(event, loadsSeen === 0);
+        if (event.kind === 'load') loadsSeen += 1;
+      }
+      const document = readableDocument();
+      const lastLoad = earlyEvents.filter((event) => event.kind === 'load').at(-1);
+      const shown = document && !isPlaceholder(document, url) ? document : null;
+      if (shown && shown !== attached) attachDocument(shown);
+      // A load still under way (the first page, most often) is followed from here; its end comes as usual.
+      const settled =
+        lastLoad !== undefined &&
+        (shown === null
+          ? lastLoad.url === null
+          : shown.readyState === 'complete' && shown.URL === lastLoad.url);
+      if (!settled) beginLoad(shown?.URL ?? (lastLoad === undefined ? (startAddress ?? url) : undefined));
     },
     close() {
       closed = true;

@@ -1,0 +1,150 @@
+import { readdir, readFile, rm } from 'node:fs/promises';
+import path from 'node:path';
+import type { Browser } from 'playwright-core';
+
+import { downloadsDir, launchChromium, openApp, previewOrigin, siteText, texts, type App } from './preview';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+beforeEach(() => rm(downloadsDir, { recursive: true, force: true }));
+afterAll(() => browser.close());
+
+const savedFiles = async () => (await readdir(downloadsDir).catch(() => [] as string[])).sort();
+const saved = (name: string) => readFile(path.join(downloadsDir, name), 'utf8');
+
+async function openDownloads(level: string): Promise<App> {
+  const app = await openApp(browser);
+  await app.levelChooser.selectOption(level);
+  await app.site.locator('#downloads').click();
+  await siteText(app, 'Make a file').waitFor();
+  return app;
+}
+
+describe('files the site’s page makes', () => {
+  interface Case {
+    readonly kind: string;
+    readonly link: string;
+    readonly file: string;
+    readonly content: string;
+  }
+  const cases: Case[] = [
+    {
+      kind: 'a blob: link made in script',
+      link: '#make-file',
+      file: 'varnel-notes.txt',
+      content: 'Varnel notes\nملاحظات Varnel\nNotes Varnel\n',
+    },
+    { kind: 'a data: link', link: '#data-file', file: 'visits.csv', content: 'day,visits\nmonday,3\n' },
+  ];
+
+  test.each(cases)('$kind is saved to Downloads with its name', async ({ link, file, content }) => {
+    const app = await openDownloads('34');
+    try {
+      await app.site.locator(link).click();
+      // Android 13 and later ask for the download notice first, as for any download.
+      await app.permissionPrompt.getByRole('button', { name: 'Allow', exact: true }).click();
+      await app.notice.getByText(`Downloaded ${file} · preview/downloads/`).waitFor();
+      expect(await savedFiles()).toEqual([file]);
+      expect(await saved(file)).toBe(content);
+      expect(await app.page.getByText(texts.downloadFailed, { exact: false }).count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('at API 28 a denied storage permission fails with the download message and saves nothing', async () => {
+    const app = await openDownloads('28');
+    try {
+      await app.site.locator('#make-file').click();
+      await app.permissionPrompt.getByRole('button', { name: 'Deny', exact: true }).click();
+      await app.page
+        .getByText(`${texts.downloadFailed}the app may not write to Downloads`, { exact: false })
+        .waitFor();
+      expect(await savedFiles()).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a page of another host, in a frame on the site, cannot have its file saved', async () => {
+    const app = await openApp(browser);
+    try {
+      await app.levelChooser.selectOption('30');
+      await app.site.locator('#share').click();
+      const foreign = app.site.frameLocator('#foreign');
+      await foreign.locator('#foreign-file').click();
+      // Then a file of the site's own: once it is saved, the foreign one would have been too.
+      await app.site.locator('body').evaluate(() => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['mine\n'], { type: 'text/plain' }));
+        link.download = 'mine.txt';
+        link.textContent = 'mine.txt';
+        document.body.append(link);
+      });
+      await app.site.locator('a[download="mine.txt"]').click();
+      await app.notice.getByText('Downloaded mine.txt · preview/downloads/').waitFor();
+      expect(await savedFiles()).toEqual(['mine.txt']);
+      const records = await app.records();
+      expect(records.filter((entry) => entry.kind === 'download')).toHaveLength(1);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the host side takes files of the site’s pages only', () => {
+  const port = new URL(previewOrigin).port;
+  interface Case {
+    readonly name: string;
+    readonly url: string;
+    readonly pageUrl: string;
+    readonly origin?: string;
+    readonly status: number;
+  }
+  const cases: Case[] = [
+    {
+      name: 'a page of another host',
+      url: 'data:text/plain,x',
+      pageUrl: `http://127.0.0.1:${port}/site/share.html`,
+      status: 403,
+    },
+    {
+      name: 'a blob another host made, on a site page',
+      url: `blob:http://127.0.0.1:${port}/0b9f6c1e`,
+      pageUrl: `${previewOrigin}/site/downloads.html`,
+      status: 403,
+    },
+    {
+      name: 'an address that is no page-made file',
+      url: `${previewOrigin}/site/files/varnel-guide.txt`,
+      pageUrl: `${previewOrigin}/site/downloads.html`,
+      status: 403,
+    },
+    {
+      name: 'a post from a page of another origin',
+      url: 'data:text/plain,x',
+      pageUrl: `${previewOrigin}/site/downloads.html`,
+      origin: `http://127.0.0.1:${port}`,
+      status: 403,
+    },
+    {
+      name: 'a site page, for contrast',
+      url: `blob:${previewOrigin}/0b9f6c1e`,
+      pageUrl: `http://www.localhost:${port}/site/www.html`,
+      status: 200,
+    },
+  ];
+
+  test.each(cases)('$name: HTTP $status', async ({ url, pageUrl, origin, status }) => {
+    const query = new URLSearchParams({ name: 'probe.txt', mimeType: 'text/plain', url, pageUrl });
+    const response = await fetch(`${previewOrigin}/__preview/page-file?${query}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/octet-stream', ...(origin ? { Origin: origin } : {}) },
+      body: 'probe\n',
+    });
+    expect(response.status).toBe(status);
+    expect(await savedFiles()).toEqual(status === 200 ? ['probe.txt'] : []);
+  });
+});

@@ -1,0 +1,98 @@
+import type { Browser } from 'playwright-core';
+
+import { launchChromium, openApp, previewOrigin, siteText, type App } from './preview';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchChromium();
+});
+afterAll(() => browser.close());
+
+async function openSharePage(): Promise<App> {
+  const app = await openApp(browser);
+  await app.site.locator('#share').click();
+  await siteText(app, "The phone's share sheet").waitFor();
+  return app;
+}
+
+describe('the share sheet', () => {
+  interface Case {
+    readonly choice: string;
+    readonly result: string;
+    readonly record: string;
+  }
+  const cases: Case[] = [
+    { choice: 'Copy', result: 'shared', record: 'shared with Copy' },
+    { choice: 'Close', result: 'AbortError', record: 'dismissed' },
+  ];
+
+  test.each(cases)('the site’s page shares; $choice answers $result', async ({ choice, result, record }) => {
+    const app = await openSharePage();
+    try {
+      await app.site.locator('button#share').click();
+      const sheet = app.page.locator('#preview-share');
+      await sheet.waitFor();
+      expect(await sheet.locator('.share-content p').allTextContents()).toEqual([
+        'Varnel',
+        'Bienvenue · مرحبًا · Welcome',
+        `${previewOrigin}/site/second.html`,
+      ]);
+      await sheet.getByRole('button', { name: choice, exact: true }).click();
+      await app.site.locator('#result').getByText(result, { exact: true }).waitFor();
+      expect(await sheet.count()).toBe(0);
+      const shares = (await app.records()).filter((entry) => entry.kind.startsWith('share'));
+      expect(shares.map((entry) => entry.detail)).toEqual([
+        `Varnel · Bienvenue · مرحبًا · Welcome · ${previewOrigin}/site/second.html`,
+        record,
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a script without a tap, and data with nothing to share, are refused as the phone refuses them', async () => {
+    const app = await openSharePage();
+    try {
+      // Written without async functions or destructuring: the page runs it without the test's helpers.
+      const outcomes = await app.site.locator('body').evaluate(() => {
+        const nameOf = (promise: Promise<void>) =>
+          promise.then(
+            () => 'resolved',
+            (error: Error) => error.name,
+          );
+        return Promise.all([
+          nameOf(navigator.share({ text: 'x' })),
+          nameOf(navigator.share({})),
+          nameOf(navigator.share({ files: [new File(['x'], 'x.txt')] })),
+        ]).then((names) => ({
+          noTap: names[0],
+          nothing: names[1],
+          files: names[2],
+          canShareText: navigator.canShare({ text: 'x' }),
+          canShareNothing: navigator.canShare({}),
+        }));
+      });
+      expect(outcomes).toEqual({
+        noTap: 'NotAllowedError',
+        nothing: 'TypeError',
+        files: 'TypeError',
+        canShareText: true,
+        canShareNothing: false,
+      });
+      expect(await app.page.locator('#preview-share').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a frame of another host on the site’s page gets no navigator.share', async () => {
+    const app = await openSharePage();
+    try {
+      const foreign = app.site.frameLocator('#foreign');
+      await foreign.locator('#has-share').getByText(/\w+/).waitFor();
+      expect(await foreign.locator('#has-share').textContent()).toBe('undefined');
+    } finally {
+      await app.close();
+    }
+  });
+});

@@ -1,0 +1,77 @@
+// The preview's host side of files that the site's pages make (blob: and data: download links): the app's
+// web layer reads the bytes in the frame and posts them here; they are saved under the downloads folder by
+// the rules of every other download (a safe name, the MIME type's extension), from the site's pages only,
+// at most 50 MiB, and nothing of a file that fails is left behind.
+import { mkdir, rm } from 'node:fs/promises';
+import path from 'node:path';
+
+import { DownloadRefused, maxDownloadBytes, safeFileName, siteHosts, uniquePath } from './downloads.mjs';
+
+/** A page of the site: its hosts on this server's port, under /site/. */
+function isSitePage(text, port) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  const onPort = Number(url.port || 80) === port;
+  return (
+    url.protocol === 'http:' &&
+    siteHosts.includes(url.hostname) &&
+    onPort &&
+    url.pathname.startsWith('/site/')
+  );
+}
+
+/** A blob: address names the origin that made it, which must be the site's; a data: address names none. */
+export function mayTakePageFile(url, pageUrl, port) {
+  if (!isSitePage(pageUrl, port)) return false;
+  if (/^data:/i.test(url)) return true;
+  if (!/^blob:/i.test(url)) return false;
+  try {
+    const inner = new URL(url.slice('blob:'.length));
+    return (
+      inner.protocol === 'http:' && siteHosts.includes(inner.hostname) && Number(inner.port || 80) === port
+    );
+  } catch {
+    return false;
+  }
+}
+
+const tooLarge = () =>
+  new DownloadRefused(413, 'TOO_LARGE', `the file is larger than ${maxDownloadBytes / (1024 * 1024)} MB`);
+
+/**
+ * Saves the body of `request` (the file's bytes); `query` carries `name`, `mimeType`, `url` and `pageUrl`.
+ * Answers `{ file, bytes }` or throws a refusal.
+ */
+export async function savePageFile(request, query, { port, downloadsDir }) {
+  const field = (key) => query.get(key) ?? '';
+  if (!mayTakePageFile(field('url'), field('pageUrl'), port)) {
+    request.resume();
+    throw new DownloadRefused(403, 'NOT_THE_SITE', 'the file was not made by the site');
+  }
+  if (Number(request.headers['content-length'] ?? 0) > maxDownloadBytes) {
+    request.resume();
+    throw tooLarge();
+  }
+  const mimeType = field('mimeType');
+  const name = safeFileName(field('name') || 'download', mimeType);
+  await mkdir(downloadsDir, { recursive: true });
+  const { filePath, handle } = await uniquePath(downloadsDir, name);
+  let bytes = 0;
+  try {
+    for await (const chunk of request) {
+      bytes += chunk.length;
+      if (bytes > maxDownloadBytes) throw tooLarge();
+      await handle.write(chunk);
+    }
+    await handle.close();
+  } catch (error) {
+    await handle.close().catch(() => undefined);
+    await rm(filePath, { force: true });
+    throw error;
+  }
+  return { file: path.basename(filePath), bytes };
+}
