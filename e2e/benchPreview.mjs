@@ -16,8 +16,10 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 10);
 function watchForFirstPage() {
   if (window.top !== window) return;
   const visible = () => {
-    const frame = document.querySelector('iframe');
-    if (frame) {
+    // The app's own frame: one that the page starts before the app runs is hidden until the app shows it.
+    const frame = document.querySelector('#root iframe');
+    if (frame || document.getElementById('preview-screen')) {
+      if (!frame) return false;
       const loaded =
         frame.contentDocument?.readyState === 'complete' && frame.contentDocument.URL.includes('/site/');
       return loaded && !document.querySelector('[data-testid="loading-overlay"]');
