@@ -2,24 +2,25 @@
 // page starts and when it has loaded. It gives the page navigator.share and lets the app save files the page
 // makes (blob: and data: downloads). Everything goes over one message port that the app posts to this
 // document's origin only; no other frame can reach it. Answers "waiting" (send the port), "ready" or "foreign".
+// eslint-disable-next-line no-unused-expressions -- the app evaluates this file as a function expression
 (function (siteOrigins, chunkBytes) {
   'use strict';
-  var KEY = '__varnelPageBridge';
+  let KEY = '__varnelPageBridge';
   if (window.top !== window || siteOrigins.indexOf(window.location.origin) < 0) return 'foreign';
-  var existing = window[KEY];
+  let existing = window[KEY];
   if (existing) return existing.port ? 'ready' : 'waiting';
 
-  var PORT_MESSAGE = 'varnel:port';
+  let PORT_MESSAGE = 'varnel:port';
   // Addresses the page made with URL.createObjectURL, and the names its download links give them. Kept a
   // while after the page revokes an address, as pages often revoke it right after the click.
-  var KEEP_MS = 60000;
-  var blobs = new Map();
-  var names = new Map();
-  var state = { port: null, queue: [], nextId: 1, shares: new Map(), files: new Map() };
+  let KEEP_MS = 60000;
+  let blobs = new Map();
+  let names = new Map();
+  let state = { port: null, queue: [], nextId: 1, shares: new Map(), files: new Map() };
   Object.defineProperty(window, KEY, { value: state });
 
   function send(fields) {
-    var text = new URLSearchParams(fields).toString();
+    let text = new URLSearchParams(fields).toString();
     if (state.port) state.port.postMessage(text);
     else state.queue.push(text);
   }
@@ -32,7 +33,7 @@
 
   function shareFields(data) {
     if (data === null || typeof data !== 'object') data = {};
-    var fields = {};
+    let fields = {};
     if (data.title !== undefined) fields.title = String(data.title);
     if (data.text !== undefined) fields.text = String(data.text);
     if (data.url !== undefined) fields.url = new URL(String(data.url), document.baseURI).href;
@@ -46,7 +47,7 @@
   }
 
   function share(data) {
-    var fields;
+    let fields;
     try {
       fields = shareFields(data);
     } catch (error) {
@@ -58,7 +59,7 @@
     if (state.shares.size > 0) {
       return Promise.reject(domError('InvalidStateError', 'A share is already in progress'));
     }
-    var id = state.nextId++;
+    let id = state.nextId++;
     return new Promise(function (resolve, reject) {
       state.shares.set(id, { resolve: resolve, reject: reject });
       fields.type = 'share';
@@ -71,7 +72,7 @@
     try {
       shareFields(data);
       return true;
-    } catch (error) {
+    } catch {
       return false;
     }
   }
@@ -86,10 +87,10 @@
 
   // ---- files the page makes ----
 
-  var createObjectURL = URL.createObjectURL;
-  var revokeObjectURL = URL.revokeObjectURL;
+  let createObjectURL = URL.createObjectURL;
+  let revokeObjectURL = URL.revokeObjectURL;
   define(URL, 'createObjectURL', function (object) {
-    var url = createObjectURL.apply(URL, arguments);
+    let url = createObjectURL.apply(URL, arguments);
     if (object instanceof Blob) blobs.set(url, object);
     return url;
   });
@@ -102,12 +103,12 @@
   });
 
   function noteDownloadLink(element) {
-    var link = element && element.closest ? element.closest('a[download]') : null;
+    let link = element && element.closest ? element.closest('a[download]') : null;
     if (!link || !/^(blob|data):/i.test(link.href)) return;
     names.set(link.href, link.getAttribute('download') || '');
   }
   // A link the page clicks without putting it in the document never reaches a listener: note it here.
-  var anchorClick = HTMLAnchorElement.prototype.click;
+  let anchorClick = HTMLAnchorElement.prototype.click;
   define(HTMLAnchorElement.prototype, 'click', function () {
     noteDownloadLink(this);
     return anchorClick.apply(this, arguments);
@@ -120,8 +121,8 @@
   }
 
   function save(id, url, mimeType) {
-    var known = blobs.get(url);
-    var reading = known
+    let known = blobs.get(url);
+    let reading = known
       ? Promise.resolve(known)
       : fetch(url).then(function (response) { return response.blob(); });
     reading.then(
@@ -140,17 +141,17 @@
   }
 
   function sendNext(id) {
-    var file = state.files.get(id);
+    let file = state.files.get(id);
     if (!file) return;
     if (file.offset >= file.blob.size) {
       state.files.delete(id);
       send({ type: 'file-end', id: String(id) });
       return;
     }
-    var end = Math.min(file.offset + chunkBytes, file.blob.size);
-    var reader = new FileReader();
+    let end = Math.min(file.offset + chunkBytes, file.blob.size);
+    let reader = new FileReader();
     reader.onload = function () {
-      var text = String(reader.result);
+      let text = String(reader.result);
       file.offset = end;
       send({ type: 'file-chunk', id: String(id), data: text.slice(text.indexOf(',') + 1) });
     };
@@ -161,15 +162,15 @@
   // ---- the app's side ----
 
   function fromApp(event) {
-    var message;
+    let message;
     try {
       message = JSON.parse(event.data);
-    } catch (error) {
+    } catch {
       return;
     }
-    var id = message.id;
+    let id = message.id;
     if (message.type === 'share-answer') {
-      var pending = state.shares.get(id);
+      let pending = state.shares.get(id);
       if (!pending) return;
       state.shares.delete(id);
       if (message.errorName) pending.reject(domError(message.errorName, message.message || ''));
@@ -195,7 +196,7 @@
       }
       state.port = event.ports[0];
       state.port.onmessage = fromApp;
-      var queued = state.queue;
+      let queued = state.queue;
       state.queue = [];
       queued.forEach(function (text) { state.port.postMessage(text); });
     },
