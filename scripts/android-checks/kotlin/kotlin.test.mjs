@@ -77,7 +77,7 @@ describe('check:kotlin on the fault fixture', () => {
 });
 
 describe('test:kotlin runner', () => {
-  test('a failed assertion fails the run and is counted', () => {
+  test('a failed assertion fails the run and is counted', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-runner-test-'));
     try {
       const file = path.join(dir, 'RunnerTest.kt');
@@ -96,7 +96,7 @@ describe('test:kotlin runner', () => {
         ].join('\n'),
       );
       const lines = [];
-      const status = runKotlinTests({
+      const status = await runKotlinTests({
         tests: [file],
         pure: [],
         env: { VARNEL_NAVIGATION_CORPUS: '/nonexistent' },

@@ -6,9 +6,9 @@
 // assertions are kotlin.test's (assertEquals, assertTrue, assertFailsWith, ...). A test may use only the
 // module's pure files: those under src/main that import nothing from android.*, androidx.*, expo.* or
 // com.facebook.*; they are compiled together with the tests.
-// If scripts/write-navigation-corpus.ts exists, it writes its corpus to a temporary file first, and the tests
-// find that file's path in the environment variable VARNEL_NAVIGATION_CORPUS.
-import { spawnSync } from 'node:child_process';
+// If scripts/write-navigation-corpus.ts exists, it writes its corpus to a temporary file (while the tests
+// compile), and the tests find that file's path in the environment variable VARNEL_NAVIGATION_CORPUS.
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,24 +33,35 @@ export const pureFiles = () =>
     .filter((file) => !PLATFORM_IMPORT.test(fs.readFileSync(file, 'utf8')))
     .sort();
 
-function writeCorpus(work) {
+/**
+ * Starts writing the corpus, which runs beside the compile; the promise gives the file's path, or null when
+ * there is no corpus script.
+ */
+function startCorpus(work) {
   const script = path.join(root, 'scripts', 'write-navigation-corpus.ts');
-  if (!fs.existsSync(script)) return null;
+  if (!fs.existsSync(script)) return Promise.resolve(null);
   const file = path.join(work, 'navigation-corpus.json');
-  const result = spawnSync('node', [path.join(root, 'bench', 'run.mjs'), script, file], {
+  const child = spawn('node', [path.join(root, 'bench', 'run.mjs'), script, file], {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'pipe', 'pipe'],
   });
-  if (result.status !== 0 || !fs.existsSync(file))
-    throw new Error('scripts/write-navigation-corpus.ts did not write its corpus');
-  return file;
+  let output = '';
+  child.stdout.on('data', (chunk) => (output += chunk));
+  child.stderr.on('data', (chunk) => (output += chunk));
+  return new Promise((resolve, reject) => {
+    child.on('error', reject);
+    child.on('close', (status) => {
+      if (status === 0 && fs.existsSync(file)) resolve({ file, output: output.trimEnd() });
+      else reject(new Error(`scripts/write-navigation-corpus.ts did not write its corpus\n${output}`));
+    });
+  });
 }
 
 /**
  * Compiles the tests with the pure files and runs them; prints as it goes.
- * @returns {number} the exit status: 0 when every test passed
+ * @returns {Promise<number>} the exit status: 0 when every test passed
  */
-export function runKotlinTests({
+export async function runKotlinTests({
   tests = testFiles(),
   pure = pureFiles(),
   env = {},
@@ -63,12 +74,15 @@ export function runKotlinTests({
   const rel = (file) => path.relative(root, file);
   print(`compiling ${tests.length} test files with ${pure.length} pure files: ${pure.map(rel).join(', ')}`);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-kotlin-tests-'));
+  const corpus = env.VARNEL_NAVIGATION_CORPUS ? Promise.resolve(null) : startCorpus(work);
+  // Settled here too, so a failed corpus never goes unhandled while the compile runs.
+  corpus.catch(() => {});
   try {
     const classes = path.join(work, 'classes');
-    const runner = path.join(work, 'runner');
     const testJar = path.join(kotlinLib, 'kotlin-test.jar');
+    // The runner compiles with the tests: one compiler start instead of two. It declares no tests itself.
     const compiled = compileKotlin({
-      sources: [...pure, ...tests, testAnnotations],
+      sources: [...pure, ...tests, testAnnotations, path.join(support, 'TestMain.kt')],
       classpath: [testJar],
       outputDir: classes,
       withExpo: false,
@@ -80,31 +94,21 @@ export function runKotlinTests({
       if (compiled.diagnostics.length === 0) print(compiled.output.slice(-3000));
       return 1;
     }
-    const main = compileKotlin({
-      sources: [path.join(support, 'TestMain.kt')],
-      classpath: [classes],
-      outputDir: runner,
-      withExpo: false,
-    });
-    if (main.status !== 0) {
-      print(main.output.slice(-3000));
-      return 1;
-    }
-    const corpus = env.VARNEL_NAVIGATION_CORPUS ? null : writeCorpus(work);
-    const classpath = [classes, runner, path.join(kotlinLib, 'kotlin-stdlib.jar'), testJar].join(
-      path.delimiter,
-    );
-    // Only the test classes are searched for tests; the runner's own folder is not.
+    const written = await corpus;
+    if (written) print(written.output);
+    const classpath = [classes, path.join(kotlinLib, 'kotlin-stdlib.jar'), testJar].join(path.delimiter);
     const result = spawnSync('java', ['-cp', classpath, 'varnel.testing.TestMainKt', classes], {
       cwd: root,
       encoding: 'utf8',
-      env: { ...process.env, ...(corpus ? { VARNEL_NAVIGATION_CORPUS: corpus } : {}), ...env },
+      env: { ...process.env, ...(written ? { VARNEL_NAVIGATION_CORPUS: written.file } : {}), ...env },
     });
     print(`${result.stdout}${result.stderr}`.trimEnd());
     return result.status ?? 1;
   } finally {
+    // A corpus still being written (the compile failed) finishes before its folder goes.
+    await corpus.catch(() => {});
     fs.rmSync(work, { recursive: true, force: true });
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(runKotlinTests());
+if (process.argv[1] === fileURLToPath(import.meta.url)) process.exit(await runKotlinTests());
