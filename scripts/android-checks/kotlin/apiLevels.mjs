@@ -12,44 +12,147 @@ export function markerLevel(message) {
 
 const isOverrideWarning = (message) => /base declaration of supertype .* needs opt-in/i.test(message);
 
-/** The lowest API level a condition's text guarantees when true (`lower`) or when false (`upperNegated`). */
+const SDK = '(?:(?:android\\.os\\.)?Build\\.VERSION\\.)?SDK_INT';
+const REF = '((?:(?:android\\.os\\.)?Build\\.)?(?:VERSION_CODES\\.)?\\w+)';
+
+/**
+ * The lowest API level a condition's text guarantees when it is true (`lower`) and when it is false
+ * (`negated`); null where it guarantees none. Knows comparisons of SDK_INT with a number or a VERSION_CODES
+ * name either way round, `==`/`!=`, and ranges (`in O..P`, `until`, `..<`, `!in`), joined by `&&` or by `||`.
+ */
 export function levelsGuaranteed(text, versionCodes) {
+  const none = { lower: null, negated: null };
   const value = (token) => {
     const name = token.replace(/^(?:android\.os\.)?(?:Build\.)?VERSION_CODES\./, '');
     if (/^\d+$/.test(name)) return Number(name);
     return versionCodes[name] ?? null;
   };
-  let lower = null;
-  let negated = null;
-  if (/\|\|/.test(text)) return { lower, negated };
-  const sdk = '(?:(?:android\\.os\\.)?Build\\.VERSION\\.)?SDK_INT';
-  const ref = '((?:(?:android\\.os\\.)?Build\\.)?(?:VERSION_CODES\\.)?\\w+)';
-  const take = (current, next) =>
-    next === null ? current : current === null ? next : Math.max(current, next);
-  for (const match of text.matchAll(new RegExp(`${sdk}\\s*(>=|>|<|<=)\\s*${ref}`, 'g'))) {
-    const v = value(match[2]);
-    if (v === null) continue;
-    if (match[1] === '>=') lower = take(lower, v);
-    if (match[1] === '>') lower = take(lower, v + 1);
-    if (match[1] === '<') negated = take(negated, v);
-    if (match[1] === '<=') negated = take(negated, v + 1);
-  }
-  for (const match of text.matchAll(new RegExp(`${ref}\\s*(<=|<)\\s*${sdk}`, 'g'))) {
-    const v = value(match[1]);
-    if (v === null) continue;
-    lower = take(lower, match[2] === '<=' ? v : v + 1);
-  }
-  return { lower, negated };
+  const and = /&&/.test(text);
+  const or = /\|\|/.test(text);
+  // A negated group turns every bound round; such conditions are left to a reader.
+  if ((and && or) || /!\s*\(/.test(text)) return none;
+  /** Each comparison: the level it guarantees when true (`whenTrue`) and when false (`whenFalse`). */
+  const atoms = [];
+  const add = (token, bound) => {
+    const v = value(token);
+    if (v !== null) atoms.push(bound(v));
+  };
+  const forward = {
+    '>=': (v) => ({ whenTrue: v }),
+    '>': (v) => ({ whenTrue: v + 1 }),
+    '<': (v) => ({ whenFalse: v }),
+    '<=': (v) => ({ whenFalse: v + 1 }),
+    '==': (v) => ({ whenTrue: v }),
+    '!=': (v) => ({ whenFalse: v }),
+  };
+  const mirrored = { '<=': '>=', '<': '>', '>': '<', '>=': '<=', '==': '==', '!=': '!=' };
+  for (const m of text.matchAll(new RegExp(`${SDK}\\s*(>=|>|<=|<|==|!=)\\s*${REF}`, 'g')))
+    add(m[2], forward[m[1]]);
+  for (const m of text.matchAll(new RegExp(`${REF}\\s*(>=|>|<=|<|==|!=)\\s*${SDK}`, 'g')))
+    add(m[1], forward[mirrored[m[2]]]);
+  for (const m of text.matchAll(new RegExp(`${SDK}\\s*(!?in)\\s*${REF}\\s*(?:\\.\\.<?|\\buntil\\b)`, 'g')))
+    add(m[2], (v) => (m[1] === 'in' ? { whenTrue: v } : { whenFalse: v }));
+  const highest = (key) =>
+    atoms.reduce((best, atom) => (atom[key] === undefined ? best : Math.max(best ?? 0, atom[key])), null);
+  if (atoms.length === 0) return none;
+  // All of an `&&` hold when it is true; all of an `||` fail when it is false. A lone comparison both ways.
+  if (and) return { lower: highest('whenTrue'), negated: null };
+  if (or) return { lower: null, negated: highest('whenFalse') };
+  return { lower: highest('whenTrue'), negated: highest('whenFalse') };
 }
 
+const ANNOTATION =
+  /@(?:androidx\.annotation\.|android\.annotation\.)?(?:RequiresApi|TargetApi)\s*\(\s*(?:api\s*=\s*|value\s*=\s*)?([\w.]+)\s*\)/;
+
 function annotationLevel(declaration, versionCodes) {
-  const modifiers = declaration.children.find((child) => child.type === 'modifiers');
-  if (!modifiers) return null;
-  const match = /@(?:RequiresApi|TargetApi)\(\s*(?:api\s*=\s*|value\s*=\s*)?([\w.]+)\s*\)/.exec(
-    modifiers.text,
-  );
-  if (!match) return null;
+  // A local function's annotations come out of the parser as an annotated expression around it.
+  const text =
+    declaration.type === 'annotated_expression'
+      ? declaration.text
+      : declaration.children.find((child) => child.type === 'modifiers')?.text;
+  const match = text && ANNOTATION.exec(text);
+  if (!match || (declaration.type === 'annotated_expression' && match.index !== 0)) return null;
   return levelsGuaranteed(`SDK_INT >= ${match[1]}`, versionCodes).lower;
+}
+
+/** Whether a branch's body always leaves: return, throw, break or continue, alone or ending a block. */
+function leaves(body) {
+  if (!body) return false;
+  if (body.type === 'block' || body.type === 'control_structure_body' || body.type === 'statements') {
+    const last = body.namedChildren.at(-1);
+    return last ? leaves(last) : false;
+  }
+  return /^(?:return|throw|break|continue)\b/.test(body.text);
+}
+
+/** A `when` entry's conditions as conditions on SDK_INT when the subject is SDK_INT; null for `else`. */
+function entryConditions(entry, subjectIsSdk) {
+  if (entry.children.some((c) => c.type === 'else')) return null;
+  const conditions = [];
+  entry.children.forEach((c, i) => {
+    if (entry.fieldNameForChild(i) !== 'condition') return;
+    if (!subjectIsSdk) conditions.push(c.text);
+    else conditions.push(c.type === 'range_test' ? `SDK_INT ${c.text}` : `SDK_INT == ${c.text}`);
+  });
+  return conditions;
+}
+
+const whenEntries = (when) => when.namedChildren.filter((c) => c.type === 'when_entry');
+const subjectIsSdk = (when) => {
+  const subject = when.namedChildren.find((c) => c.type === 'when_subject');
+  return Boolean(subject && new RegExp(`${SDK}\\s*\\)$`).test(subject.text));
+};
+const bodyOf = (entry) => {
+  const arrow = entry.children.findIndex((c) => c.type === '->');
+  return entry.children.slice(arrow + 1).find((c) => c.isNamed) ?? null;
+};
+
+/** The level an entry's body is sure of: one of its own conditions held, and none of the earlier entries'. */
+function whenEntryLevel(entry, inBody, versionCodes) {
+  const when = entry.parent;
+  const sdk = subjectIsSdk(when);
+  let lower = null;
+  const take = (v) => {
+    if (v !== null) lower = Math.max(lower ?? 0, v);
+  };
+  for (const earlier of whenEntries(when)) {
+    if (earlier.startIndex >= entry.startIndex) break;
+    for (const condition of entryConditions(earlier, sdk) ?? [])
+      take(levelsGuaranteed(condition, versionCodes).negated);
+  }
+  const own = entryConditions(entry, sdk);
+  if (inBody && own?.length) {
+    const lowers = own.map((condition) => levelsGuaranteed(condition, versionCodes).lower);
+    // Any one of the conditions may be the one that held.
+    if (lowers.every((v) => v !== null)) take(Math.min(...lowers));
+  }
+  return lower;
+}
+
+/** The level a statement is sure of after it, when it leaves for older systems (`if (SDK_INT < O) return`). */
+function earlyExitLevel(statement, versionCodes) {
+  if (statement.type === 'if_expression') {
+    if (statement.children.some((c) => c.type === 'else')) return null;
+    const condition = statement.childForFieldName('condition');
+    const body = statement.namedChildren.find((c) => c.startIndex >= condition?.endIndex);
+    if (!condition || !leaves(body)) return null;
+    return levelsGuaranteed(condition.text, versionCodes).negated;
+  }
+  if (statement.type === 'when_expression') {
+    // Entries that leave, from the first on: past the `when`, none of their conditions held.
+    const sdk = subjectIsSdk(statement);
+    let lower = null;
+    for (const entry of whenEntries(statement)) {
+      const conditions = entryConditions(entry, sdk);
+      if (!conditions || !leaves(bodyOf(entry))) break;
+      for (const condition of conditions) {
+        const { negated } = levelsGuaranteed(condition, versionCodes);
+        if (negated !== null) lower = Math.max(lower ?? 0, negated);
+      }
+    }
+    return lower;
+  }
+  return null;
 }
 
 const DECLARATIONS = new Set([
@@ -84,17 +187,19 @@ function guardOf(node, level, versionCodes) {
         if (lower !== null && lower >= level) return 'SDK_INT check';
       }
     }
+    if (at.type === 'when_entry') {
+      const arrow = at.children.find((c) => c.type === '->');
+      const lower = whenEntryLevel(at, Boolean(arrow) && child.startIndex >= arrow.endIndex, versionCodes);
+      if (lower !== null && lower >= level) return 'SDK_INT check (when)';
+    }
     if (at.type === 'block' || at.type === 'statements' || at.type === 'source_file') {
       for (const statement of at.namedChildren) {
         if (statement.startIndex >= child.startIndex) break;
-        const early = /^if\s*\(([^]*)\)\s*(?:\{\s*)?return\b/.exec(statement.text);
-        if (early) {
-          const { negated } = levelsGuaranteed(early[1], versionCodes);
-          if (negated !== null && negated >= level) return 'SDK_INT check (early return)';
-        }
+        const lower = earlyExitLevel(statement, versionCodes);
+        if (lower !== null && lower >= level) return 'SDK_INT check (early return)';
       }
     }
-    if (DECLARATIONS.has(at.type)) {
+    if (DECLARATIONS.has(at.type) || at.type === 'annotated_expression') {
       const annotated = annotationLevel(at, versionCodes);
       if (annotated !== null && annotated >= level) return '@RequiresApi';
     }
