@@ -3,7 +3,9 @@ package space.varnel.host
 import com.sun.net.httpserver.HttpExchange
 import com.sun.net.httpserver.HttpServer
 import java.net.HttpURLConnection
+import java.net.InetAddress
 import java.net.InetSocketAddress
+import java.net.ServerSocket
 import java.net.URL
 import java.util.Collections
 import kotlin.test.Test
@@ -161,7 +163,8 @@ class DownloadRedirectsTest {
 
   @Test
   fun anUnreachableServerFailsWithAReason() {
-    val closed = HttpServer.create(InetSocketAddress("127.0.0.1", 0), 0).let { val port = it.address.port; it.stop(0); port }
+    // A port nothing listens on: the socket is closed before the request is made.
+    val closed = ServerSocket(0, 0, InetAddress.getByName("127.0.0.1")).use { it.localPort }
     val error = assertFailsWith<DownloadResolveException> { resolve("http://localhost:$closed/file", "s=1") }
     assertEquals("the server cannot be reached", error.message)
   }
