@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BrowserPage } from '../browser/BrowserPage';
 import { devicePlatform } from '../platform';
 import { PlatformProvider } from '../platform/PlatformProvider';
+import { initialSafeAreaMetrics } from '../platform/safeArea';
 import { AppIcon } from './AppIcon';
 import { SnackBarMessenger } from './SnackBarMessenger';
 import { theme } from './theme';
@@ -13,8 +15,10 @@ export const paperSettings = { icon: AppIcon };
 
 /** The application shell: one dark theme, one page. */
 export function RootApp() {
+  // Known insets let the provider draw the page in its first render.
+  const [safeAreaMetrics] = useState(initialSafeAreaMetrics);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+    <SafeAreaProvider initialMetrics={safeAreaMetrics}>
       <PlatformProvider services={devicePlatform}>
         <PaperProvider theme={theme} settings={paperSettings}>
           <SnackBarMessenger>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import { PageProgressBar } from '../screens/PageProgressBar';
 import { BrowserPageState } from './BrowserPageState';
 import { PrintButton } from './PrintButton';
 import { useIncomingLinks } from './useIncomingLinks';
+import { useStoreBeforePaint } from './useStoreBeforePaint';
 
 const allEdges = ['left', 'top', 'right', 'bottom'] as const;
 
@@ -28,7 +29,7 @@ export function BrowserPage() {
     created.initialize();
     return created;
   });
-  const layers = useSyncExternalStore(state.subscribe, state.getLayers);
+  const layers = useStoreBeforePaint(state.subscribe, state.getLayers);
   // Null until the phone has said whether a site link started the app.
   const firstRequest = useIncomingLinks(platform.links, state, layers.errorScreen);
 
