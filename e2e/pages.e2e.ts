@@ -92,7 +92,17 @@ async function countPrints(app: App): Promise<() => Promise<number>> {
 
 describe('trilingual lines', () => {
   test('the loading caption reads left to right, Arabic leftmost with its ellipsis on its own left', async () => {
-    const app = await openApp(browser, { waitForPage: false });
+    // The home page's pictures are held until the caption is measured, so the loading screen stays up.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const app = await openApp(browser, {
+      waitForPage: false,
+      beforeStart: (context) =>
+        context.route('**/site/pictures/**', async (route) => {
+          await released;
+          await route.continue().catch(() => undefined);
+        }),
+    });
     try {
       const caption = app.loadingOverlay.getByText(texts.loadingCaption, { exact: true });
       await caption.waitFor();
@@ -111,6 +121,7 @@ describe('trilingual lines', () => {
         ['en', 'ltr'],
       ]);
     } finally {
+      release();
       await app.close();
     }
   });

@@ -76,8 +76,19 @@ export async function setSiteOnline(online: boolean): Promise<void> {
 }
 
 /** Opens the preview in a fresh browser context (no cookies, no remembered permissions). */
-export async function openApp(browser: Browser, { waitForPage = true } = {}): Promise<App> {
+export interface OpenOptions {
+  /** Wait for the first page (the print button) before answering. */
+  waitForPage?: boolean;
+  /** Runs on the fresh context before the app's address is opened, e.g. to hold some of the site's answers. */
+  beforeStart?: (context: BrowserContext) => Promise<unknown>;
+}
+
+export async function openApp(
+  browser: Browser,
+  { waitForPage = true, beforeStart }: OpenOptions = {},
+): Promise<App> {
   const context = await browser.newContext({ viewport: { width: 800, height: 880 } });
+  await beforeStart?.(context);
   const page = await context.newPage();
   // Not the page's load event: that waits for the first page, which the app's page starts at once.
   await page.goto(previewUrl, { waitUntil: 'domcontentloaded' });
