@@ -136,7 +136,8 @@ test('a 2 MB URL', async () => {
   expect(await Promise.all(texts.map(loadsInside))).toEqual([true, false, false]);
   const [reading] = await whatwgReadings(texts.slice(0, 1));
   expect(reading).toMatchObject({ scheme: 'https', host: 'varnel.space' });
-});
+  // Megabytes through the reference parser take a while on a busy machine; this checks results, not speed.
+}, 60_000);
 
 describe('the seeded corpus', () => {
   let results: Verdict[];
