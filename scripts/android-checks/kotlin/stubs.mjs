@@ -429,28 +429,11 @@ function boundTypeParams(lookup, cls) {
  */
 function dropErasureClashes(lookup, cls) {
   const inherited = [];
-  const visit = (type, map, seen) => {
-    const base = erasure(type);
-    if (seen.has(base)) return;
-    seen.add(base);
-    const parent = lookup(base);
-    if (!parent || parent.placeholder) return;
-    const args = /<(.*)>$/.exec(substitute(type, map))?.[1];
-    const params = typeParamList(parent.typeParams);
-    const next = new Map(
-      args
-        ? splitArgs(args).map((arg, i) => [params[i]?.name, arg.trim()])
-        : params.map((p) => [p.name, 'Object']),
-    );
-    const raw = new Map(params.map((p) => [p.name, p.bound ?? 'Object']));
+  forEachSupertype(lookup, cls, (parent, next) => {
+    const raw = new Map(typeParamList(parent.typeParams).map((p) => [p.name, p.bound ?? 'Object']));
     for (const m of parent.members)
       if (m.kind === 'method' && !m.modifiers.includes('static')) inherited.push({ m, next, raw });
-    if (parent.superclass) visit(parent.superclass, next, seen);
-    for (const i of parent.interfaces) visit(i, next, seen);
-  };
-  const seen = new Set();
-  if (cls.superclass) visit(cls.superclass, new Map(), seen);
-  for (const i of cls.interfaces) visit(i, new Map(), seen);
+  });
   if (!inherited.length) return;
   const erased = (params, map) => params.map((p) => javaLang(erasure(substitute(p.text, map)))).join(',');
   cls.members = cls.members.filter((member) => {
@@ -513,18 +496,7 @@ function implementAbstract(lookup, cls) {
   const abstract = new Map();
   const signature = (m, map) =>
     `${m.name}(${m.params.map((p) => javaLang(erasure(substitute(p.text, map, m.typeParams)))).join(',')})`;
-  const visit = (type, map, seen) => {
-    const base = erasure(type);
-    if (seen.has(base)) return;
-    seen.add(base);
-    const parent = lookup(base);
-    if (!parent || parent.placeholder) return;
-    const args = /<(.*)>$/.exec(substitute(type, map))?.[1];
-    const names = typeParamNames(parent.typeParams);
-    // A raw supertype erases its type variables.
-    const next = new Map(
-      args ? splitArgs(args).map((arg, i) => [names[i], arg.trim()]) : names.map((n) => [n, 'Object']),
-    );
+  const collect = (parent, next) => {
     const isInterface = parent.kind === 'interface';
     for (const m of parent.members) {
       if (m.kind !== 'method' || m.modifiers.includes('static')) continue;
@@ -540,19 +512,11 @@ function implementAbstract(lookup, cls) {
           params: m.params.map((p) => ({ ...p, text: substitute(p.text, next, m.typeParams) })),
         });
     }
-    if (parent.superclass) visit(parent.superclass, next, seen);
-    for (const i of parent.interfaces) visit(i, next, seen);
   };
   for (const m of cls.members) if (m.kind === 'method') concrete.add(signature(m, new Map()));
-  const seen = new Set();
-  // Classes first, so a superclass's implementation counts before an interface asks for it.
-  const chain = [];
-  for (let type = cls.superclass; type;) {
-    chain.push(type);
-    type = lookup(type)?.superclass;
-  }
-  if (cls.superclass) visit(cls.superclass, new Map(), seen);
-  for (const i of cls.interfaces) visit(i, new Map(), seen);
+  // Superclasses are walked before interfaces, so a superclass's implementation counts before an interface
+  // asks for it.
+  forEachSupertype(lookup, cls, collect);
   for (const [key, m] of abstract) {
     if (concrete.has(key)) continue;
     const modifiers = m.modifiers.filter((x) => x !== 'abstract' && x !== 'default');
@@ -560,7 +524,31 @@ function implementAbstract(lookup, cls) {
     cls.members.push({ ...m, modifiers, marker: null, synthetic: true });
     concrete.add(key);
   }
-  void chain;
+}
+
+/**
+ * Walks a class's supertypes depth first, the superclass before the interfaces, each once, handing each with
+ * the map from its type variables to the arguments it was given (a raw supertype erases them to Object).
+ */
+function forEachSupertype(lookup, cls, onSupertype) {
+  const seen = new Set();
+  const visit = (type, map) => {
+    const base = erasure(type);
+    if (seen.has(base)) return;
+    seen.add(base);
+    const parent = lookup(base);
+    if (!parent || parent.placeholder) return;
+    const args = /<(.*)>$/.exec(substitute(type, map))?.[1];
+    const names = typeParamList(parent.typeParams).map((p) => p.name);
+    const next = new Map(
+      args ? splitArgs(args).map((arg, i) => [names[i], arg.trim()]) : names.map((n) => [n, 'Object']),
+    );
+    onSupertype(parent, next);
+    if (parent.superclass) visit(parent.superclass, next);
+    for (const i of parent.interfaces) visit(i, next);
+  };
+  if (cls.superclass) visit(cls.superclass, new Map());
+  for (const i of cls.interfaces) visit(i, new Map());
 }
 
 /**
