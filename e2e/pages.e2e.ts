@@ -145,7 +145,17 @@ describe('trilingual lines', () => {
 
 describe('accessibility', () => {
   test('the ring is a progress bar named "Loading", not marked busy for good', async () => {
-    const app = await openApp(browser, { waitForPage: false });
+    // The first picture arrives, the others wait: the load has a value and cannot end mid-check.
+    let release = () => {};
+    const released = new Promise<void>((resolve) => (release = resolve));
+    const app = await openApp(browser, {
+      waitForPage: false,
+      beforeStart: (context) =>
+        context.route(/\/site\/pictures\/[1-9]/, async (route) => {
+          await released;
+          await route.continue().catch(() => undefined);
+        }),
+    });
     try {
       const ring = app.page.getByRole('progressbar', { name: 'Loading', exact: true });
       await ring.first().waitFor();
@@ -156,6 +166,7 @@ describe('accessibility', () => {
         return now === null || now === undefined ? false : Number(now) > 0;
       });
     } finally {
+      release();
       await app.close();
     }
   });
