@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+
+import { SnackBar } from '../controls/SnackBar';
 
 const SNACK_BAR_DURATION_MS = 4000;
-// The toolkit's snack bar: at least 48 high, with a margin of 8 around it.
+// The snack bar: at least 48 high, with a margin of 8 around it.
 const SNACK_BAR_MIN_HEIGHT = 48;
 const SNACK_BAR_MARGIN = 8;
 
@@ -30,21 +31,22 @@ export function SnackBarMessenger({ children }: { children: ReactNode }) {
     setMessage((current) => ({ text, id: (current?.id ?? 0) + 1 }));
   }, []);
   const messenger = useMemo(() => ({ showSnackBar }), [showSnackBar]);
+  const dismiss = useCallback(() => setMessage(null), []);
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
   return (
     <MessengerContext.Provider value={messenger}>
       <ClearanceContext.Provider value={snackBarClearance(message !== null, height)}>
         <View style={styles.fill}>
           {children}
-          <Snackbar
-            key={message?.id}
-            visible={message !== null}
-            duration={SNACK_BAR_DURATION_MS}
-            onDismiss={() => setMessage(null)}
-            onLayout={onLayout}
-          >
-            {message?.text ?? ''}
-          </Snackbar>
+          {message && (
+            <SnackBar
+              key={message.id}
+              text={message.text}
+              durationMs={SNACK_BAR_DURATION_MS}
+              onDismiss={dismiss}
+              onLayout={onLayout}
+            />
+          )}
         </View>
       </ClearanceContext.Provider>
     </MessengerContext.Provider>

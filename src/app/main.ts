@@ -1,7 +1,6 @@
 import { registerRootComponent } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 
-import { fitAnimationsToPlatform } from '../platform/animation';
 import { RootApp } from './RootApp';
 
 /**
@@ -13,7 +12,6 @@ function applySystemBarStyle(): void {
 }
 
 export function main(): void {
-  fitAnimationsToPlatform();
   applySystemBarStyle();
   registerRootComponent(RootApp);
 }

@@ -1,27 +1,30 @@
-import { useRef } from 'react';
-import { Pressable, StyleSheet, type View } from 'react-native';
-import { FAB, Tooltip } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
 
 import { Palette } from '../app/palette';
 import { useSnackBarClearance } from '../app/SnackBarMessenger';
+import { elevation } from '../controls/elevation';
+import { StateLayer, useHover } from '../controls/StateLayer';
+import { Tooltip, useTooltip } from '../controls/Tooltip';
 import { PrintGlyph } from './PrintGlyph';
-import { useUnnamedWrappersOutOfTabOrder } from './tabOrder';
 
 export const printTooltip = 'Imprimer / PDF';
 
 /** The button's name for screen readers, in the app's three languages. */
 export const printLabel = 'طباعة / PDF · Imprimer / PDF · Print / PDF';
 
-// The small button is 40 as drawn, 16 from the edges; the area that takes a touch is Material's 48.
+// Material's small floating button: 40 as drawn, corners of 12, a 24 glyph, 16 from the edges; the area
+// that takes a touch is Material's 48.
 const BUTTON_SIZE = 40;
 export const PRINT_TOUCH_TARGET = 48;
 const EDGE = 16 - (PRINT_TOUCH_TARGET - BUTTON_SIZE) / 2;
+const GLYPH_SIZE = 24;
+const CORNER = 12;
 
 /** The print button in the bottom end corner; it moves up above a snack bar while one shows. */
 export function PrintButton({ onPress }: { onPress: () => unknown }) {
   const clearance = useSnackBarClearance();
-  const target = useRef<View>(null);
-  useUnnamedWrappersOutOfTabOrder(target);
+  const tooltip = useTooltip();
+  const hover = useHover();
   const press = () => {
     onPress();
   };
@@ -29,24 +32,40 @@ export function PrintButton({ onPress }: { onPress: () => unknown }) {
     // The margin around the button takes touches too; the button itself is the one that screen readers
     // and the keyboard reach.
     <Pressable
-      ref={target}
       testID="print-button-target"
       style={[styles.target, { bottom: EDGE + clearance }]}
       onPress={press}
       accessible={false}
+      focusable={false}
       tabIndex={-1}
       importantForAccessibility="no"
     >
-      <Tooltip title={printTooltip}>
-        <FAB
-          size="small"
-          style={styles.button}
-          color={Palette.OnAccent}
-          accessibilityLabel={printLabel}
-          icon={PrintGlyph}
-          onPress={press}
-        />
-      </Tooltip>
+      <Tooltip title={printTooltip} visible={tooltip.visible} gap={4} />
+      <Pressable
+        testID="print-button"
+        accessibilityRole="button"
+        accessibilityLabel={printLabel}
+        style={[styles.button, elevation.level3]}
+        onPress={press}
+        onLongPress={tooltip.handlers.onLongPress}
+        onPressOut={tooltip.handlers.onPressOut}
+        onHoverIn={() => {
+          hover.handlers.onHoverIn();
+          tooltip.handlers.onHoverIn();
+        }}
+        onHoverOut={() => {
+          hover.handlers.onHoverOut();
+          tooltip.handlers.onHoverOut();
+        }}
+        android_ripple={{ color: Palette.OnAccent, foreground: true }}
+      >
+        {({ pressed }) => (
+          <>
+            <PrintGlyph size={GLYPH_SIZE} color={Palette.OnAccent} />
+            <StateLayer color={Palette.OnAccent} radius={CORNER} pressed={pressed} hovered={hover.hovered} />
+          </>
+        )}
+      </Pressable>
     </Pressable>
   );
 }
@@ -60,5 +79,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  button: { backgroundColor: Palette.AccentGold },
+  button: {
+    width: BUTTON_SIZE,
+    height: BUTTON_SIZE,
+    borderRadius: CORNER,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Palette.AccentGold,
+  },
 });

@@ -1,7 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
-
 import { Palette } from '../app/palette';
+import { ElevatedButton } from '../controls/ElevatedButton';
 import { trilingualRuns } from './TrilingualText';
 
 export const connectionErrorMessages = {
@@ -34,8 +33,7 @@ export function ConnectionErrorView({ retry }: { retry: () => unknown }) {
           {connectionErrorMessages.english}
         </Text>
         <View style={{ height: 22 }} />
-        <Button
-          mode="elevated"
+        <ElevatedButton
           buttonColor={Palette.AccentGold}
           textColor={Palette.OnAccent}
           contentStyle={styles.buttonContent}
@@ -45,7 +43,7 @@ export function ConnectionErrorView({ retry }: { retry: () => unknown }) {
           }}
         >
           {trilingualRuns(retryLabel)}
-        </Button>
+        </ElevatedButton>
       </View>
     </View>
   );
@@ -65,5 +63,5 @@ const styles = StyleSheet.create({
   message: { color: Palette.MutedText, fontSize: 14.5, textAlign: 'center' },
   rightToLeft: { writingDirection: 'rtl' },
   buttonContent: { paddingHorizontal: 30, paddingVertical: 14 },
-  buttonLabel: { fontWeight: '700', marginHorizontal: 0, marginVertical: 0 },
+  buttonLabel: { fontWeight: '700' },
 });

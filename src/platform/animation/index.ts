@@ -2,6 +2,3 @@ import type { NativeAnimationDriver } from './types';
 
 /** The phone has React Native's native animation driver: animations run off the JavaScript thread. */
 export const nativeAnimationDriver: NativeAnimationDriver = true;
-
-/** Nothing to adjust on the phone: every component may ask for the native driver. */
-export function fitAnimationsToPlatform(): void {}

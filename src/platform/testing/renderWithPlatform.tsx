@@ -1,10 +1,8 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { SnackBarMessenger } from '../../app/SnackBarMessenger';
-import { theme } from '../../app/theme';
 import { PlatformProvider } from '../PlatformProvider';
 import { createFakePlatform, type FakePlatform } from './fakePlatform';
 
@@ -18,9 +16,7 @@ export function renderWithPlatform(ui: ReactElement, platform: FakePlatform = cr
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <PlatformProvider services={platform}>
-        <PaperProvider theme={theme}>
-          <SnackBarMessenger>{ui}</SnackBarMessenger>
-        </PaperProvider>
+        <SnackBarMessenger>{ui}</SnackBarMessenger>
       </PlatformProvider>
     </SafeAreaProvider>,
   );
