@@ -1,13 +1,11 @@
-import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../app/palette';
-import { nativeAnimationDriver } from '../platform/animation';
 import { useLiveValue, type LiveValue } from './liveValue';
+import { ProgressFill } from './ProgressFill';
 import { progressRingName } from './ProgressRing';
 
 const HEIGHT = 4;
-const FILL_MS = 200;
 
 /** The part of the track that the bar fills: the fraction, held within 0 to 1 (no fraction: none). */
 export function filledFraction(fraction: number): number {
@@ -16,16 +14,6 @@ export function filledFraction(fraction: number): number {
 
 function Bar({ fraction }: { fraction: number }) {
   const filled = filledFraction(fraction);
-  const [scale] = useState(() => new Animated.Value(filled));
-  useEffect(() => {
-    const fill = Animated.timing(scale, {
-      toValue: filled,
-      duration: FILL_MS,
-      useNativeDriver: nativeAnimationDriver,
-    });
-    fill.start();
-    return () => fill.stop();
-  }, [scale, filled]);
   return (
     <View
       testID="page-progress-bar"
@@ -38,7 +26,7 @@ function Bar({ fraction }: { fraction: number }) {
       aria-valuemax={100}
       aria-valuenow={Math.round(filled * 100)}
     >
-      <Animated.View style={[styles.fill, { transform: [{ scaleX: scale }] }]} />
+      <ProgressFill filled={filled} style={styles.fill} />
     </View>
   );
 }

@@ -2,13 +2,7 @@ import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { isolated, languageRuns } from './languageRuns';
-
-declare module 'react-native' {
-  interface TextProps {
-    /** The language of the text, for screen readers and the browser's text layout (React Native Web). */
-    lang?: string;
-  }
-}
+import { LanguageRun } from './LanguageRun';
 
 /**
  * The runs of a line "Arabic · French · English", to go inside a text: each run is a direction isolate
@@ -20,9 +14,9 @@ export function trilingualRuns(line: string): ReactNode[] {
     part.language === undefined ? (
       part.text
     ) : (
-      <Text key={index} lang={part.language} accessibilityLanguage={part.language}>
+      <LanguageRun key={index} language={part.language}>
         {isolated(part)}
-      </Text>
+      </LanguageRun>
     ),
   );
 }

@@ -1,13 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
-import { theme } from '../app/theme';
 import { ConnectionErrorView, connectionErrorMessages, retryLabel } from './ConnectionErrorView';
 import { LoadingOverlay, loadingCaption } from './LoadingOverlay';
 import { isolatedLine, languageRuns } from './languageRuns';
 import { fixedValue } from './liveValue';
-import { arcTurns } from './ProgressRing';
+import { arcTurns } from './ProgressArc';
 
 type HostNode = { type: unknown; props: { children?: unknown } };
 
@@ -36,8 +34,8 @@ describe('LoadingOverlay', () => {
     expect(loadingCaption).toBe('جاري التحميل\u2026  \u00b7  Chargement\u2026  \u00b7  Loading\u2026');
     // Each language in a direction isolate of its own, marked with its language; the separators between.
     expect(
-      caption.props.children.map((child: string | { props: { lang: string; children: string } }) =>
-        typeof child === 'string' ? child : [child.props.lang, child.props.children],
+      caption.props.children.map((child: string | { props: { language: string; children: string } }) =>
+        typeof child === 'string' ? child : [child.props.language, child.props.children],
       ),
     ).toEqual([
       ['ar', '\u2067جاري التحميل\u2026\u2069'],
@@ -117,11 +115,7 @@ describe('progress arc', () => {
 
 describe('ConnectionErrorView', () => {
   const renderView = (retry = jest.fn()) => {
-    render(
-      <PaperProvider theme={theme}>
-        <ConnectionErrorView retry={retry} />
-      </PaperProvider>,
-    );
+    render(<ConnectionErrorView retry={retry} />);
     return retry;
   };
 
@@ -169,8 +163,8 @@ describe('ConnectionErrorView', () => {
       expect([text.props.lang, text.props.accessibilityLanguage]).toEqual([language, language]);
     }
     const label = screen.getByText(isolatedLine(retryLabel));
-    const runs = (label.props.children as { props?: { lang?: string } }[]).flatMap((child) =>
-      child.props?.lang ? [child.props.lang] : [],
+    const runs = (label.props.children as { props?: { language?: string } }[]).flatMap((child) =>
+      child.props?.language ? [child.props.language] : [],
     );
     expect(runs).toEqual(['ar', 'fr', 'en']);
   });
