@@ -19,6 +19,8 @@ const fire = (event: string, payload: object = {}) =>
     fireEvent(webView(), event, { nativeEvent: payload });
   });
 const flush = () => act(async () => {});
+// The print button comes in the frame after the page it belongs to.
+const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as never) as Record<string, unknown> | undefined) ?? {};
 const retryButton = () => screen.getByText(isolatedLine(retryLabel));
@@ -114,7 +116,19 @@ describe('BrowserPage layers', () => {
   test.each(cases)('$name', async ({ events, expected }) => {
     await renderPage();
     for (const [event, payload] of events) fire(event, payload);
+    await nextFrame();
     expect(layers()).toEqual(expected);
+  });
+
+  it('draws the finished first page before the print button, which follows a frame later', async () => {
+    await renderPage();
+    fire('loadFinished');
+    expect(layers()).toEqual({ webView: true, loading: false, error: false, print: false });
+    await nextFrame();
+    expect(layers()).toEqual({ webView: true, loading: false, error: false, print: true });
+    // It goes at once with the page: an error screen has no print button, not even for a frame.
+    fire('receivedError', { isForMainFrame: true });
+    expect(layers().print).toBe(false);
   });
 
   it('keeps one native web view, with its first request and settings, across 100 progress events', async () => {
@@ -317,6 +331,7 @@ describe('Retry', () => {
     fire('receivedError', { isForMainFrame: true });
     fireEvent.press(retryButton());
     await flush();
+    await nextFrame();
     expect(layers()).toEqual({ webView: true, loading: false, error: false, print: true });
   });
 
@@ -380,6 +395,7 @@ describe('back key, print button and device services through the page', () => {
   it('prints the current page from the print button', async () => {
     await renderPage();
     fire('loadFinished');
+    await nextFrame();
     fireEvent.press(screen.getByLabelText(printLabel));
     await flush();
     expect(nativeWebViews.callsOf('printCurrentPage')).toHaveLength(1);
@@ -388,6 +404,7 @@ describe('back key, print button and device services through the page', () => {
   it('offers the print button as a small button in a touch target of 48, named in three languages', async () => {
     await renderPage();
     fire('loadFinished');
+    await nextFrame();
     const button = screen.getByLabelText(printLabel);
     expect(button.props.accessibilityRole).toBe('button');
     expect(printLabel.split(' · ')).toEqual(['طباعة / PDF', 'Imprimer / PDF', 'Print / PDF']);
@@ -412,6 +429,9 @@ describe('back key, print button and device services through the page', () => {
       renderWithPlatform(<BrowserPage />, platform);
       fire('created');
       fire('loadFinished');
+      act(() => {
+        jest.advanceTimersByTime(20);
+      });
       const bottom = () => flat(screen.getByTestId('print-button-target')).bottom;
       expect(bottom()).toBe(12);
       fire('downloadStart', { url: 'https://varnel.space/report.pdf' });

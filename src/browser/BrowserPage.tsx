@@ -13,6 +13,7 @@ import { PageProgressBar } from '../screens/PageProgressBar';
 import { BrowserPageState } from './BrowserPageState';
 import { PrintButton } from './PrintButton';
 import { useIncomingLinks } from './useIncomingLinks';
+import { useShownAfterPaint } from './useShownAfterPaint';
 import { useStoreBeforePaint } from './useStoreBeforePaint';
 
 const allEdges = ['left', 'top', 'right', 'bottom'] as const;
@@ -32,6 +33,7 @@ export function BrowserPage() {
   const layers = useStoreBeforePaint(state.subscribe, state.getLayers);
   // Null until the phone has said whether a site link started the app.
   const firstRequest = useIncomingLinks(platform.links, state, layers.errorScreen);
+  const printButton = useShownAfterPaint(layers.printButton);
 
   useEffect(() => {
     state.setMounted(true);
@@ -68,7 +70,7 @@ export function BrowserPage() {
           {layers.errorScreen && <ConnectionErrorView retry={retry} />}
           {layers.loadingScreen && <LoadingOverlay progress={state.progressValue} />}
         </View>
-        {layers.printButton && <PrintButton onPress={state.printPage} />}
+        {printButton && <PrintButton onPress={state.printPage} />}
       </SafeAreaView>
     </View>
   );
