@@ -233,6 +233,11 @@ describe('what goes over the wire', () => {
     },
   );
 
+  test('the app script asks Chromium to compile it whole as it streams in, on its first line', async () => {
+    const answer = await rawGet(await appScriptPath(), undefined, { 'Accept-Encoding': 'identity' });
+    expect(answer.bytes.toString('utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  });
+
   test('a picture of the build goes as it is, under its hashed name for good', async () => {
     const [logo] = (await readdir(path.join(process.env.E2E_BUILD_DIR!, 'assets/assets'))).filter((name) =>
       name.endsWith('.png'),

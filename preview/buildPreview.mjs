@@ -81,10 +81,25 @@ async function precompress(files, except) {
   }
 }
 
+// Chromium compiles a script's functions lazily: each one on the page's main thread, at its first call,
+// which for the app's modules is while the first page loads on the same thread. This first line has it
+// compile them all with the script instead, off the main thread while the script streams in.
+export const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+
+/** Puts the hint at the head of each of the app's scripts. */
+async function hintEagerCompile(buildDir, files) {
+  const scriptsDir = path.join(buildDir, '_expo', 'static', 'js') + path.sep;
+  for (const file of files) {
+    if (!file.startsWith(scriptsDir) || !file.endsWith('.js')) continue;
+    const content = await readFile(file, 'utf8');
+    if (!content.startsWith(eagerCompileHint)) await writeFile(file, eagerCompileHint + content);
+  }
+}
+
 /**
- * Runs `expo export --platform web` into `partialDir`, precompresses it, writes its record and renames it to
- * `outputDir` once complete, so that no server ever serves a half-made build. `quiet` keeps Expo's output
- * unless it fails; `signal` stops the build.
+ * Runs `expo export --platform web` into `partialDir`, marks its scripts for eager compiling, precompresses
+ * it, writes its record and renames it to `outputDir` once complete, so that no server ever serves a
+ * half-made build. `quiet` keeps Expo's output unless it fails; `signal` stops the build.
  */
 export async function buildPreview({
   outputDir,
@@ -96,6 +111,7 @@ export async function buildPreview({
   try {
     await expoExport(partialDir, quiet, signal);
     const files = await filesUnder(partialDir);
+    await hintEagerCompile(partialDir, files);
     const startAddressFile = await startAddressFileOf(partialDir, files);
     await precompress(files, path.join(partialDir, startAddressFile));
     const record = { layout: buildLayout, builtAt: Date.now(), startAddressFile };
