@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { RootApp } from './RootApp';
-import { colorScheme } from './colorScheme';
+import { theme } from './theme';
 
 // The phone reports its insets natively; the library's own stand-in reports a fixed frame.
 jest.mock(
@@ -25,9 +25,11 @@ describe('RootApp', () => {
   });
 
   it('takes its colour roles from the gold seed, not the stock purple', () => {
-    expect(colorScheme.primary).not.toBe('rgba(208, 188, 255, 1)');
+    expect(theme.dark).toBe(true);
+    expect(theme.colors.background).toBe('#141414');
+    expect(theme.colors.primary).not.toBe('rgba(208, 188, 255, 1)');
     // A tonal-spot scheme keeps the seed's hue: the primary colour is a warm yellow.
-    const [r, g, b] = [1, 3, 5].map((i) => parseInt(colorScheme.primary.slice(i, i + 2), 16)) as [
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(theme.colors.primary.slice(i, i + 2), 16)) as [
       number,
       number,
       number,

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
+import { theme } from '../app/theme';
 import { elevation } from './elevation';
 import { StateLayer, useHover } from './StateLayer';
 
@@ -50,5 +51,5 @@ export function ElevatedButton({
 const styles = StyleSheet.create({
   button: { minHeight: 40, borderRadius: CORNER, minWidth: 64 },
   content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, paddingVertical: 10 },
-  label: { fontSize: 14, lineHeight: 20, letterSpacing: 0.1, fontWeight: '500', textAlign: 'center' },
+  label: { ...theme.fonts.labelLarge, textAlign: 'center' },
 });

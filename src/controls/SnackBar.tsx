@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colorScheme } from '../app/colorScheme';
+import { theme } from '../app/theme';
 import { nativeAnimationDriver } from '../platform/animation';
 import { elevation } from './elevation';
 
@@ -82,7 +82,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 4,
-    backgroundColor: colorScheme.inverseSurface,
+    backgroundColor: theme.colors.inverseSurface,
   },
-  text: { color: colorScheme.inverseOnSurface, fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
+  text: { ...theme.fonts.bodyMedium, color: theme.colors.inverseOnSurface },
 });

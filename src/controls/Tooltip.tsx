@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colorScheme } from '../app/colorScheme';
+import { theme } from '../app/theme';
 
 // Material's timings: a pointer rests a moment before the tooltip shows; after a long press it stays a while.
 export const TOOLTIP_HOVER_DELAY_MS = 500;
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 8,
     borderRadius: 4,
-    backgroundColor: colorScheme.inverseSurface,
+    backgroundColor: theme.colors.inverseSurface,
   },
-  text: { color: colorScheme.inverseOnSurface, fontSize: 12, lineHeight: 16, letterSpacing: 0.4 },
+  text: { ...theme.fonts.bodySmall, color: theme.colors.inverseOnSurface },
 });
