@@ -1,13 +1,13 @@
 import { useEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { theme } from '../app/theme';
-import { nativeAnimationDriver } from '../platform/animation';
 import { elevation } from './elevation';
+import { Fade } from './Fade';
 
-const FADE_IN_MS = 200;
-const FADE_OUT_MS = 100;
+export const FADE_IN_MS = 200;
+export const FADE_OUT_MS = 100;
 
 /**
  * A Material snack bar at the bottom of the screen, clear of the phone's bars: it fades in, stays for
@@ -25,33 +25,20 @@ export function SnackBar({
   onDismiss: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
 }) {
-  const [opacity] = useState(() => new Animated.Value(0));
   const insets = useSafeAreaInsets();
+  const [shown, setShown] = useState(true);
 
   useEffect(() => {
-    const fadeIn = Animated.timing(opacity, {
-      toValue: 1,
-      duration: FADE_IN_MS,
-      useNativeDriver: nativeAnimationDriver,
-    });
-    fadeIn.start();
-    let fadeOut: Animated.CompositeAnimation | null = null;
-    const timer = setTimeout(() => {
-      fadeOut = Animated.timing(opacity, {
-        toValue: 0,
-        duration: FADE_OUT_MS,
-        useNativeDriver: nativeAnimationDriver,
-      });
-      fadeOut.start(({ finished }) => {
-        if (finished) onDismiss();
-      });
+    let dismissal: ReturnType<typeof setTimeout> | undefined;
+    const hiding = setTimeout(() => {
+      setShown(false);
+      dismissal = setTimeout(onDismiss, FADE_OUT_MS);
     }, durationMs);
     return () => {
-      clearTimeout(timer);
-      fadeIn.stop();
-      fadeOut?.stop();
+      clearTimeout(hiding);
+      if (dismissal !== undefined) clearTimeout(dismissal);
     };
-  }, [opacity, durationMs, onDismiss]);
+  }, [durationMs, onDismiss]);
 
   return (
     <View
@@ -61,14 +48,16 @@ export function SnackBar({
         { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
       ]}
     >
-      <Animated.View
-        style={[styles.bar, elevation.level3, { opacity }]}
-        onLayout={onLayout}
-        accessibilityLiveRegion="polite"
-        aria-live="polite"
-      >
-        <Text style={styles.text}>{text}</Text>
-      </Animated.View>
+      <Fade shown={shown} durationMs={shown ? FADE_IN_MS : FADE_OUT_MS}>
+        <View
+          style={[styles.bar, elevation.level3]}
+          onLayout={onLayout}
+          accessibilityLiveRegion="polite"
+          aria-live="polite"
+        >
+          <Text style={styles.text}>{text}</Text>
+        </View>
+      </Fade>
     </View>
   );
 }
