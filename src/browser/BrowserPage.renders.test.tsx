@@ -67,7 +67,8 @@ describe('renders per progress event', () => {
     renderWithPlatform(<BrowserPage />);
     fire('created');
     for (const [event, payload] of before) fire(event, payload);
-    await act(async () => {});
+    // Whatever the events bring settles first: the print button comes a frame after the first page.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
     renderCounter.reset();
     fire('progressChanged', { progress });
     const rendered = renderCounter.renders();
