@@ -1,8 +1,8 @@
 import type { ViewStyle } from 'react-native';
 
-// Material's elevation levels as drawn shadows: a key shadow and an ambient one. React Native draws
-// `boxShadow` on the phone (new architecture) and the browser draws it as CSS, so one value serves both.
+// Material's elevation levels as Android draws them: the platform's own elevation shadow, on every API
+// level the app runs on (a drawn box shadow needs API 28).
 export const elevation = {
-  level1: { boxShadow: '0px 1px 2px 0px rgba(0, 0, 0, 0.3), 0px 1px 3px 1px rgba(0, 0, 0, 0.15)' },
-  level3: { boxShadow: '0px 1px 3px 0px rgba(0, 0, 0, 0.3), 0px 4px 8px 3px rgba(0, 0, 0, 0.15)' },
+  level1: { elevation: 1 },
+  level3: { elevation: 3 },
 } as const satisfies Record<string, ViewStyle>;
