@@ -73,7 +73,8 @@ describe('files the site’s page makes', () => {
     try {
       await app.levelChooser.selectOption('30');
       await app.site.locator('#share').click();
-      const foreign = app.site.frameLocator('#foreign');
+      // The home page has a link of that id too: the frame is the share page's, once it is there.
+      const foreign = app.site.frameLocator('iframe#foreign');
       await foreign.locator('#foreign-file').click();
       // Then a file of the site's own: once it is saved, the foreign one would have been too.
       await app.site.locator('body').evaluate(() => {
