@@ -1,6 +1,14 @@
 import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core';
 
-import { launchChromium, openApp, setSiteOnline, siteText, texts, type App } from './preview';
+import {
+  holdingPictures,
+  launchChromium,
+  openApp,
+  setSiteOnline,
+  siteText,
+  texts,
+  type App,
+} from './preview';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -93,16 +101,8 @@ async function countPrints(app: App): Promise<() => Promise<number>> {
 describe('trilingual lines', () => {
   test('the loading caption reads left to right, Arabic leftmost with its ellipsis on its own left', async () => {
     // The home page's pictures are held until the caption is measured, so the loading screen stays up.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const app = await openApp(browser, {
-      waitForPage: false,
-      beforeStart: (context) =>
-        context.route('**/site/pictures/**', async (route) => {
-          await released;
-          await route.continue().catch(() => undefined);
-        }),
-    });
+    const held = holdingPictures();
+    const app = await openApp(browser, { waitForPage: false, beforeStart: held.beforeStart });
     try {
       const caption = app.loadingOverlay.getByText(texts.loadingCaption, { exact: true });
       await caption.waitFor();
@@ -121,7 +121,7 @@ describe('trilingual lines', () => {
         ['en', 'ltr'],
       ]);
     } finally {
-      release();
+      held.release();
       await app.close();
     }
   });
@@ -146,16 +146,8 @@ describe('trilingual lines', () => {
 describe('accessibility', () => {
   test('the ring is a progress bar named "Loading", not marked busy for good', async () => {
     // The first picture arrives, the others wait: the load has a value and cannot end mid-check.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const app = await openApp(browser, {
-      waitForPage: false,
-      beforeStart: (context) =>
-        context.route(/\/site\/pictures\/[1-9]/, async (route) => {
-          await released;
-          await route.continue().catch(() => undefined);
-        }),
-    });
+    const held = holdingPictures(/\/site\/pictures\/[1-9]/);
+    const app = await openApp(browser, { waitForPage: false, beforeStart: held.beforeStart });
     try {
       const ring = app.page.getByRole('progressbar', { name: 'Loading', exact: true });
       await ring.first().waitFor();
@@ -166,7 +158,7 @@ describe('accessibility', () => {
         return now === null || now === undefined ? false : Number(now) > 0;
       });
     } finally {
-      release();
+      held.release();
       await app.close();
     }
   });

@@ -75,6 +75,23 @@ export async function setSiteOnline(online: boolean): Promise<void> {
   if (!response.ok) throw new Error(`The preview server refused the site switch: ${response.status}`);
 }
 
+/**
+ * Holds the site's answers that match `pattern` (the home page's pictures by default) until `release()`:
+ * the first load cannot end, and the loading screen cannot go, while a test looks at it.
+ */
+export function holdingPictures(pattern: string | RegExp = '**/site/pictures/**') {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  return {
+    beforeStart: (context: BrowserContext) =>
+      context.route(pattern, async (route) => {
+        await released;
+        await route.continue().catch(() => undefined);
+      }),
+    release: () => release(),
+  };
+}
+
 /** Opens the preview in a fresh browser context (no cookies, no remembered permissions). */
 export interface OpenOptions {
   /** Wait for the first page (the print button) before answering. */

@@ -1,6 +1,14 @@
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openApp, setSiteOnline, siteText, texts, type App } from './preview';
+import {
+  holdingPictures,
+  launchChromium,
+  openApp,
+  setSiteOnline,
+  siteText,
+  texts,
+  type App,
+} from './preview';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,16 +20,8 @@ afterAll(() => browser.close());
 describe('start-up', () => {
   test('the loading screen with its ring gives way to the page and the print button', async () => {
     // The home page's pictures wait until the loading screen is checked: a fast load cannot end mid-check.
-    let release = () => {};
-    const released = new Promise<void>((resolve) => (release = resolve));
-    const app = await openApp(browser, {
-      waitForPage: false,
-      beforeStart: (context) =>
-        context.route('**/site/pictures/**', async (route) => {
-          await released;
-          await route.continue().catch(() => undefined);
-        }),
-    });
+    const held = holdingPictures();
+    const app = await openApp(browser, { waitForPage: false, beforeStart: held.beforeStart });
     try {
       const caption = app.loadingOverlay.getByText(texts.loadingCaption, { exact: true });
       await caption.waitFor();
@@ -34,13 +34,13 @@ describe('start-up', () => {
       expect(arabicLeft).toBeLessThan(englishLeft);
       await app.progressRing.waitFor();
       expect(await app.printButton.count()).toBe(0);
-      release();
+      held.release();
 
       await siteText(app, texts.home).waitFor();
       await app.printButton.waitFor();
       await app.loadingOverlay.waitFor({ state: 'detached' });
     } finally {
-      release();
+      held.release();
       await app.close();
     }
   });
