@@ -25,7 +25,8 @@ async function main() {
       console.log(`  ${path.relative(process.cwd(), file)}`);
     };
 
-    await page.goto(`${preview.server.origin}/`);
+    // Not the page's load event: that waits for the first page, and the loading screen with it.
+    await page.goto(`${preview.server.origin}/`, { waitUntil: 'domcontentloaded' });
     await page.getByTestId('progress-ring').waitFor();
     // The second picture of four has arrived: the ring is part filled.
     await page
