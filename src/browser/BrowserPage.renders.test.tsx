@@ -7,6 +7,12 @@ import { nativeWebViews } from '../platform/testing/FakeNativeWebView';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
 import { BrowserPage } from './BrowserPage';
 
+// The page's first render loads and transforms much of react-native, whose exports load on first use: on a
+// cold cache that alone can outlast a test's time limit, so it is paid once here.
+beforeAll(() => {
+  renderWithPlatform(<BrowserPage />).unmount();
+}, 60_000);
+
 beforeEach(() => nativeWebViews.reset());
 
 const fire = (event: string, payload: object = {}) =>
