@@ -1,9 +1,11 @@
 /**
  * @jest-environment node
  */
-// The owner's own site as the preview's server hands it on: a folder of files. Real servers on 127.0.0.1,
-// real files; the browser's side is a raw client that sends exactly what Chromium would.
+// The owner's own site as the preview's server hands it on: a folder of files, and a running dev server
+// proxied onto the site's origins. Real servers on 127.0.0.1, real files; the browser's side is a raw client
+// that sends exactly what Chromium would.
 import { Buffer } from 'node:buffer';
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdir, mkdtemp, rm, symlink, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
@@ -12,6 +14,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { folderSite } from '../preview/server/siteFolder.mjs';
+import { proxiedSite, siteCookie } from '../preview/server/siteProxy.mjs';
 
 const siteHosts = ['varnel.space.localhost', 'www.varnel.space.localhost'];
 /** What the server's transform adds: every page that reaches the frame must start with it. */
@@ -119,6 +122,13 @@ function send(port: number, requestPath: string, sent: Sent = {}): Promise<Answe
     request.on('error', reject);
     request.end(sent.body);
   });
+}
+
+/** A port that nobody listens on. */
+async function closedPort(): Promise<number> {
+  const server = await listen(http.createServer());
+  await server.close();
+  return server.port;
 }
 
 describe('a folder as the site', () => {
@@ -272,5 +282,524 @@ describe('a folder as the site', () => {
     expect(answer.status).toBe(404);
     expect(answer.headers['content-type']).toBe('text/plain; charset=utf-8');
     expect(answer.body).toBe('Not found\n');
+  });
+});
+
+const webSocketGuid = '258EAFA5-E914-47DA-95CA-C5AB0DC85B11';
+
+/** One WebSocket text frame (or close frame), masked as a browser sends it when `mask` is given. */
+function frame(text: string, { opcode = 1, mask }: { opcode?: number; mask?: Buffer } = {}): Buffer {
+  const payload = Buffer.from(text);
+  const head = Buffer.from([0x80 | opcode, (mask ? 0x80 : 0) | payload.length]);
+  if (!mask) return Buffer.concat([head, payload]);
+  return Buffer.concat([head, mask, payload.map((byte, i) => byte ^ mask[i % 4]!)]);
+}
+
+/** The first whole frame in `bytes` (short frames only), and what follows it. */
+function readFrame(bytes: Buffer): { opcode: number; text: string; rest: Buffer } | null {
+  if (bytes.length < 2) return null;
+  const masked = (bytes[1]! & 0x80) !== 0;
+  const length = bytes[1]! & 0x7f;
+  const start = 2 + (masked ? 4 : 0);
+  if (bytes.length < start + length) return null;
+  const mask = bytes.subarray(2, 6);
+  const payload = bytes
+    .subarray(start, start + length)
+    .map((byte, i) => (masked ? byte ^ mask[i % 4]! : byte));
+  return {
+    opcode: bytes[0]! & 0x0f,
+    text: Buffer.from(payload).toString(),
+    rest: bytes.subarray(start + length),
+  };
+}
+
+/** Calls `onFrame` for each frame that arrives on `socket`, `head` first. */
+function readFrames(socket: Socket, head: Buffer, onFrame: (opcode: number, text: string) => void) {
+  let pending = head;
+  const take = () => {
+    for (let next = readFrame(pending); next; next = readFrame(pending)) {
+      pending = next.rest;
+      onFrame(next.opcode, next.text);
+    }
+  };
+  socket.on('data', (chunk: Buffer) => {
+    pending = Buffer.concat([pending, chunk]);
+    take();
+  });
+  take();
+}
+
+describe('a dev server proxied onto the site', () => {
+  let upstream: Listening;
+  let upstreamOrigin: string;
+  /** The dev server's side of each WebSocket. */
+  const upstreamSockets: Socket[] = [];
+  let site: Serving;
+  let wwwOrigin: string;
+  let siteOrigin: string;
+  /** Streams on /events wait for this before their last event. */
+  let releaseEvents = () => {};
+
+  const page = '<!doctype html><html><head><title>Dev</title></head><body><p>Bonjour, café</p></body></html>';
+  const encode: Record<string, (bytes: Buffer) => Buffer> = {
+    gzip: (bytes) => zlib.gzipSync(bytes),
+    br: (bytes) => zlib.brotliCompressSync(bytes),
+    deflate: (bytes) => zlib.deflateSync(bytes),
+    identity: (bytes) => bytes,
+    zstd: () => randomBytes(40),
+  };
+
+  async function answerUpstream(request: http.IncomingMessage, response: http.ServerResponse) {
+    const url = new URL(request.url ?? '/', upstreamOrigin);
+    const chunks: Buffer[] = [];
+    for await (const chunk of request) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks);
+
+    if (url.pathname === '/moved') {
+      const to: Record<string, string> = {
+        absolute: `${upstreamOrigin}/landing?from=moved#top`,
+        loopback: `http://127.0.0.1:${upstream.port}/landing`,
+        schemeRelative: `//localhost:${upstream.port}/landing`,
+        relative: '/landing?from=moved',
+        foreign: 'http://example.org/landing',
+        otherPort: `http://localhost:${upstream.port + 1}/landing`,
+      };
+      response.writeHead(302, { location: to[url.searchParams.get('to') ?? ''] ?? '/' });
+      response.end();
+      return;
+    }
+    if (url.pathname === '/login') {
+      response.writeHead(303, {
+        location: `${upstreamOrigin}/account`,
+        'set-cookie': [
+          'session=abc; Domain=localhost; Path=/; HttpOnly; Secure; SameSite=Lax; Max-Age=600',
+          'theme=dark; Path=/settings',
+        ],
+      });
+      response.end(`signed in as ${new URLSearchParams(body.toString()).get('name')}`);
+      return;
+    }
+    if (url.pathname === '/echo') {
+      const text = JSON.stringify({
+        method: request.method,
+        url: request.url,
+        host: request.headers.host,
+        origin: request.headers.origin ?? null,
+        referer: request.headers.referer ?? null,
+        cookie: request.headers.cookie ?? null,
+        acceptEncoding: request.headers['accept-encoding'] ?? null,
+        bodyLength: body.length,
+        bodyHash: createHash('sha256').update(body).digest('hex'),
+      });
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        ...(request.headers.origin ? { 'access-control-allow-origin': request.headers.origin } : {}),
+      });
+      response.end(text);
+      return;
+    }
+    if (url.pathname === '/page') {
+      const encoding = url.searchParams.get('encoding') ?? 'identity';
+      const bytes = encode[encoding]!(Buffer.from(page));
+      response.writeHead(url.searchParams.has('missing') ? 404 : 200, {
+        'content-type': 'text/html; charset=utf-8',
+        'content-length': bytes.length,
+        etag: '"page-1"',
+        'last-modified': 'Mon, 01 Jan 2024 00:00:00 GMT',
+        'x-frame-options': 'SAMEORIGIN',
+        'content-security-policy': "default-src 'self'; frame-ancestors 'self'",
+        ...(encoding === 'identity' ? {} : { 'content-encoding': encoding }),
+      });
+      response.end(bytes);
+      return;
+    }
+    if (url.pathname === '/data.json') {
+      const bytes = zlib.gzipSync(JSON.stringify({ items: Array.from({ length: 50 }, (_, i) => i) }));
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        'content-encoding': 'gzip',
+        etag: '"data-1"',
+      });
+      response.end(bytes);
+      return;
+    }
+    if (url.pathname === '/events') {
+      response.writeHead(200, { 'content-type': 'text/event-stream', 'cache-control': 'no-cache' });
+      response.write('data: first\n\n');
+      await new Promise<void>((resolve) => (releaseEvents = resolve));
+      response.end('data: last\n\n');
+      return;
+    }
+    response.writeHead(404, { 'content-type': 'text/plain' });
+    response.end('nothing here');
+  }
+
+  beforeAll(async () => {
+    const server = http.createServer((request, response) => {
+      answerUpstream(request, response).catch((error) => response.destroy(error));
+    });
+    // A live-reload socket: as dev servers do, it refuses an Origin other than its own.
+    server.on('upgrade', (request: http.IncomingMessage, socket: Socket, head: Buffer) => {
+      if (request.headers.origin !== upstreamOrigin) {
+        socket.end(
+          'HTTP/1.1 403 Forbidden\r\nContent-Type: text/plain\r\nContent-Length: 14\r\n\r\nInvalid origin',
+        );
+        return;
+      }
+      upstreamSockets.push(socket);
+      const accept = createHash('sha1')
+        .update(`${request.headers['sec-websocket-key']}${webSocketGuid}`)
+        .digest('base64');
+      socket.write(
+        'HTTP/1.1 101 Switching Protocols\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+          `Sec-WebSocket-Accept: ${accept}\r\nSet-Cookie: hmr=1; Domain=localhost\r\n\r\n`,
+      );
+      socket.write(frame('hello'));
+      readFrames(socket, head, (opcode, text) => {
+        if (opcode === 8) socket.end(frame('', { opcode: 8 }));
+        else socket.write(frame(`echo: ${text}`));
+      });
+    });
+    upstream = await listen(server);
+    // The dev server is named as its owner would name it, though it listens on 127.0.0.1 only.
+    upstreamOrigin = `http://localhost:${upstream.port}`;
+    site = await serveSite(proxiedSite(upstreamOrigin));
+    siteOrigin = `http://${siteHosts[0]}:${site.port}`;
+    wwwOrigin = `http://${siteHosts[1]}:${site.port}`;
+  });
+  afterAll(async () => {
+    releaseEvents();
+    for (const socket of upstreamSockets) socket.destroy();
+    await site?.close();
+    await upstream?.close();
+  });
+
+  interface Redirect {
+    to: string;
+    host: string;
+    location: () => string;
+  }
+  const redirects: Redirect[] = [
+    { to: 'absolute', host: siteHosts[0]!, location: () => `${siteOrigin}/landing?from=moved#top` },
+    { to: 'absolute', host: siteHosts[1]!, location: () => `${wwwOrigin}/landing?from=moved#top` },
+    { to: 'loopback', host: siteHosts[0]!, location: () => `${siteOrigin}/landing` },
+    { to: 'schemeRelative', host: siteHosts[1]!, location: () => `${wwwOrigin}/landing` },
+    { to: 'relative', host: siteHosts[0]!, location: () => '/landing?from=moved' },
+    { to: 'foreign', host: siteHosts[0]!, location: () => 'http://example.org/landing' },
+    { to: 'otherPort', host: siteHosts[0]!, location: () => `http://localhost:${upstream.port + 1}/landing` },
+  ];
+  test.each(redirects)(
+    'a redirect $to, asked on $host, leads to the right place',
+    async ({ to, host, location }) => {
+      const answer = await send(site.port, `/moved?to=${to}`, { host: `${host}:${site.port}` });
+      expect(answer.status).toBe(302);
+      expect(answer.headers.location).toBe(location());
+    },
+  );
+
+  test('the dev server sees its own Host, Origin and Referer, the whole body and the cookie; foreign ones stay', async () => {
+    const body = randomBytes(300 * 1024);
+    const answer = await send(site.port, '/echo?q=1', {
+      method: 'POST',
+      host: `${siteHosts[1]}:${site.port}`,
+      headers: {
+        origin: wwwOrigin,
+        referer: `${siteOrigin}/form?step=2`,
+        cookie: 'session=abc; theme=dark',
+        'accept-encoding': 'gzip, deflate, br, zstd',
+        'content-type': 'application/octet-stream',
+      },
+      body,
+    });
+    expect(JSON.parse(answer.body)).toEqual({
+      method: 'POST',
+      url: '/echo?q=1',
+      host: `localhost:${upstream.port}`,
+      origin: upstreamOrigin,
+      referer: `${upstreamOrigin}/form?step=2`,
+      cookie: 'session=abc; theme=dark',
+      // Only encodings the proxy can read back, so that every page can be transformed.
+      acceptEncoding: 'gzip, deflate, br',
+      bodyLength: body.length,
+      bodyHash: createHash('sha256').update(body).digest('hex'),
+    });
+    // The dev server allowed its own origin: the browser reads it as its own.
+    expect(answer.headers['access-control-allow-origin']).toBe(wwwOrigin);
+
+    const foreign = await send(site.port, '/echo', {
+      headers: { origin: 'http://ads.example', referer: 'http://ads.example/banner' },
+    });
+    expect(JSON.parse(foreign.body)).toMatchObject({
+      origin: 'http://ads.example',
+      referer: 'http://ads.example/banner',
+      acceptEncoding: 'identity',
+    });
+    expect(foreign.headers['access-control-allow-origin']).toBe('http://ads.example');
+  });
+
+  test('a sign-in post: the form arrives, the redirect and the cookies land on the site', async () => {
+    const answer = await send(site.port, '/login', {
+      method: 'POST',
+      host: `${siteHosts[1]}:${site.port}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: wwwOrigin },
+      body: 'name=Am%C3%A9lie',
+    });
+    expect(answer.status).toBe(303);
+    expect(answer.body).toBe('signed in as Amélie');
+    expect(answer.headers.location).toBe(`${wwwOrigin}/account`);
+    expect(answer.headers['set-cookie']).toEqual([
+      'session=abc; Path=/; HttpOnly; Max-Age=600; Domain=varnel.space.localhost; Secure; SameSite=None; Partitioned',
+      'theme=dark; Path=/settings; Secure; SameSite=None; Partitioned',
+    ]);
+  });
+
+  const pageEncodings: string[] = ['identity', 'gzip', 'br', 'deflate'];
+  test.each(pageEncodings)(
+    'a page sent with %s is read, transformed and sent again without its length, validators or framing rules',
+    async (encoding) => {
+      const answer = await send(site.port, `/page?encoding=${encoding}`, {
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      });
+      expect(answer.status).toBe(200);
+      expect(answer.body).toBe(bridge + page);
+      expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+      expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+      expect(answer.headers.etag).toBeUndefined();
+      expect(answer.headers['last-modified']).toBeUndefined();
+      // On the phone the site is the top document: nothing keeps it out of a frame.
+      expect(answer.headers['x-frame-options']).toBeUndefined();
+      expect(answer.headers['content-security-policy']).toBe("default-src 'self'");
+    },
+  );
+
+  test("the dev server's own error page is transformed too and keeps its status", async () => {
+    const answer = await send(site.port, '/page?missing&encoding=gzip');
+    expect(answer.status).toBe(404);
+    expect(answer.body).toBe(bridge + page);
+  });
+
+  test('a page in an encoding the proxy cannot read answers 502 and says why', async () => {
+    const answer = await send(site.port, '/page?encoding=zstd');
+    expect(answer.status).toBe(502);
+    expect(answer.body).toContain('cannot read (zstd)');
+  });
+
+  test('other bodies go through untouched, compressed as the dev server sent them', async () => {
+    const direct = await send(upstream.port, '/data.json', {
+      host: `localhost:${upstream.port}`,
+      headers: { 'accept-encoding': 'gzip' },
+    });
+    const answer = await send(site.port, '/data.json', { headers: { 'accept-encoding': 'gzip' } });
+    expect(answer.headers['content-encoding']).toBe('gzip');
+    expect(answer.headers.etag).toBe('"data-1"');
+    expect(answer.bytes.equals(direct.bytes)).toBe(true);
+  });
+
+  test('an event stream reaches the browser as it is written, not when it ends', async () => {
+    const received: string[] = [];
+    await new Promise<void>((resolve, reject) => {
+      const request = http.get(
+        {
+          host: '127.0.0.1',
+          port: site.port,
+          path: '/events',
+          headers: { host: `${siteHosts[0]}:${site.port}` },
+        },
+        (response) => {
+          response.setEncoding('utf8');
+          response.on('data', (chunk: string) => {
+            received.push(chunk);
+            // The dev server holds its last event until the first one has arrived here.
+            if (received.length === 1) releaseEvents();
+          });
+          response.on('end', resolve);
+        },
+      );
+      request.on('error', reject);
+    });
+    expect(received.join('')).toBe('data: first\n\ndata: last\n\n');
+    expect(received[0]).toBe('data: first\n\n');
+  });
+
+  /** Opens a WebSocket to the site as the browser would from `origin`. */
+  function openSocket(port: number, origin: string) {
+    const key = randomBytes(16).toString('base64');
+    return new Promise<
+      | { kind: 'open'; response: http.IncomingMessage; socket: Socket; head: Buffer; key: string }
+      | { kind: 'refused'; status: number; body: string }
+    >((resolve, reject) => {
+      const request = http.request({
+        host: '127.0.0.1',
+        port,
+        path: '/__live',
+        headers: {
+          host: `${siteHosts[0]}:${port}`,
+          origin,
+          connection: 'Upgrade',
+          upgrade: 'websocket',
+          'sec-websocket-version': '13',
+          'sec-websocket-key': key,
+        },
+      });
+      request.on('upgrade', (response, socket: Socket, head: Buffer) =>
+        resolve({ kind: 'open', response, socket, head, key }),
+      );
+      request.on('response', (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (body += chunk));
+        response.on('end', () => resolve({ kind: 'refused', status: response.statusCode ?? 0, body }));
+      });
+      request.on('error', reject);
+      request.end();
+    });
+  }
+
+  test('a live-reload WebSocket goes through both ways, and closes when the dev server closes it', async () => {
+    const opened = await openSocket(site.port, siteOrigin);
+    if (opened.kind !== 'open') throw new Error(`Not opened: ${opened.status} ${opened.body}`);
+    const { response, socket, head, key } = opened;
+    expect(response.headers['sec-websocket-accept']).toBe(
+      createHash('sha1').update(`${key}${webSocketGuid}`).digest('base64'),
+    );
+    expect(response.headers['set-cookie']).toEqual([
+      'hmr=1; Domain=varnel.space.localhost; Secure; SameSite=None; Partitioned',
+    ]);
+
+    const messages: string[] = [];
+    let onMessage = () => {};
+    readFrames(socket, head, (opcode, text) => {
+      messages.push(opcode === 8 ? '(close)' : text);
+      onMessage();
+    });
+    const until = (count: number) =>
+      new Promise<void>((resolve) => {
+        onMessage = () => messages.length >= count && resolve();
+        onMessage();
+      });
+    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+
+    await until(1);
+    socket.write(frame('ping', { mask: randomBytes(4) }));
+    await until(2);
+    socket.write(frame('', { opcode: 8, mask: randomBytes(4) }));
+    await until(3);
+    await ended;
+    expect(messages).toEqual(['hello', 'echo: ping', '(close)']);
+  });
+
+  test('a WebSocket whose browser goes away is closed on both sides', async () => {
+    const opened = await openSocket(site.port, siteOrigin);
+    if (opened.kind !== 'open') throw new Error(`Not opened: ${opened.status} ${opened.body}`);
+    const browserSide = site.upgrades.at(-1)!;
+    const devServerSide = upstreamSockets.at(-1)!;
+    const closed = new Promise((resolve) => browserSide.once('close', resolve));
+    const told = new Promise((resolve) => devServerSide.once('end', resolve));
+    // As when the tab is closed: the connection ends without a closing frame.
+    opened.socket.end();
+    await Promise.all([closed, told]);
+  });
+
+  test("a WebSocket that the dev server refuses gets the dev server's answer", async () => {
+    const refused = await openSocket(site.port, 'http://ads.example');
+    expect(refused).toEqual({ kind: 'refused', status: 403, body: 'Invalid origin' });
+  });
+
+  describe('when the dev server is down', () => {
+    let downOrigin: string;
+    let down: Serving;
+    beforeAll(async () => {
+      downOrigin = `http://127.0.0.1:${await closedPort()}`;
+      down = await serveSite(proxiedSite(downOrigin));
+    });
+    afterAll(() => down?.close());
+
+    test('a page answers a 502 page that names the dev server, and the proxy goes on answering', async () => {
+      for (const method of ['GET', 'POST', 'GET']) {
+        const answer = await send(down.port, '/any/page', {
+          method,
+          body: method === 'POST' ? 'a=1' : undefined,
+        });
+        expect(answer.status).toBe(502);
+        expect(answer.headers['content-type']).toBe('text/html; charset=utf-8');
+        expect(answer.body.startsWith(bridge)).toBe(true);
+        expect(answer.body).toContain(`<code>${downOrigin}</code>`);
+        expect(answer.body).toContain('nothing listens there (connection refused)');
+      }
+    });
+
+    test('a WebSocket answers 502', async () => {
+      const refused = await openSocket(down.port, `http://${siteHosts[0]}:${down.port}`);
+      expect(refused).toMatchObject({ kind: 'refused', status: 502 });
+      expect(refused.kind === 'refused' && refused.body).toContain(
+        `The dev server at ${downOrigin} does not answer`,
+      );
+    });
+  });
+});
+
+describe('cookies of the dev server on the site', () => {
+  interface Case {
+    what: string;
+    cookie: string;
+    askedHost: string;
+    upstreamHost?: string;
+    mapped: string;
+  }
+  const [apex, www] = siteHosts as [string, string];
+  const frameOnly = 'Secure; SameSite=None; Partitioned';
+  const cases: Case[] = [
+    {
+      what: "a Domain of the dev server's host reaches both site hosts",
+      cookie: 'sid=1; Domain=localhost; Path=/',
+      askedHost: www,
+      mapped: `sid=1; Path=/; Domain=${apex}; ${frameOnly}`,
+    },
+    {
+      what: 'a leading dot and capitals change nothing',
+      cookie: 'sid=1; domain=.LocalHost',
+      askedHost: apex,
+      mapped: `sid=1; Domain=${apex}; ${frameOnly}`,
+    },
+    {
+      what: 'a dev server on 127.0.0.1 names its address',
+      cookie: 'sid=1; Domain=127.0.0.1',
+      askedHost: apex,
+      upstreamHost: '127.0.0.1',
+      mapped: `sid=1; Domain=${apex}; ${frameOnly}`,
+    },
+    {
+      what: 'without a Domain the cookie stays with the host asked',
+      cookie: 'sid=1; Path=/app; Expires=Wed, 21 Oct 2037 07:28:00 GMT; HttpOnly',
+      askedHost: www,
+      mapped: `sid=1; Path=/app; Expires=Wed, 21 Oct 2037 07:28:00 GMT; HttpOnly; ${frameOnly}`,
+    },
+    {
+      what: 'a foreign Domain, which the browser would refuse from the dev server, goes',
+      cookie: 'sid=1; Domain=example.org; Path=/',
+      askedHost: apex,
+      mapped: `sid=1; Path=/; ${frameOnly}`,
+    },
+    {
+      what: 'a site host that covers the host asked stays',
+      cookie: `sid=1; Domain=${www}`,
+      askedHost: www,
+      mapped: `sid=1; Domain=${www}; ${frameOnly}`,
+    },
+    {
+      what: 'a site host that does not cover the host asked goes',
+      cookie: `sid=1; Domain=${www}`,
+      askedHost: apex,
+      mapped: `sid=1; ${frameOnly}`,
+    },
+    {
+      what: "SameSite, Secure and Partitioned are the frame's, once each; the value is kept as it came",
+      cookie: 'token=a=b==; SameSite=Strict; Secure; Partitioned; Max-Age=0',
+      askedHost: apex,
+      mapped: `token=a=b==; Max-Age=0; ${frameOnly}`,
+    },
+  ];
+  test.each(cases)('$what', ({ cookie, askedHost, upstreamHost = 'localhost', mapped }) => {
+    expect(siteCookie(cookie, { upstreamHost, siteHosts, askedHost })).toBe(mapped);
   });
 });

@@ -1,0 +1,490 @@
+// The owner's running dev server (an http:// origin on this machine) proxied onto the site's origins, so that
+// the preview shows it as the phone will show the real site.
+//
+//   proxiedSite(origin) -> { handle(request, response, context), handleUpgrade(request, socket, head, context) }
+//
+// `context` is `{ siteOrigin, siteHosts, transformHtml }`: the origin the browser asked (`http://<host>:<port>`),
+// the site's two host names, and the server's change to every HTML page (text in, text or a promise of it
+// out). Neither function rejects or throws: a dev server that is down or breaks off answers 502.
+//
+// The dev server sees each request as if the browser had opened it directly: `Host`, and `Origin` and
+// `Referer` when they name a site origin, are its own. The answer is mapped back onto the origin the browser
+// asked: `Location` when it names the dev server, `Access-Control-Allow-Origin`, and cookies (see
+// `siteCookie`). `X-Frame-Options` and CSP's `frame-ancestors` go, as the site is framed in the preview but
+// not on the phone. A `text/html` answer is read whole (decompressed), transformed and sent again; every other
+// body is streamed through untouched, as are request bodies and WebSocket traffic.
+import { Buffer } from 'node:buffer';
+import http from 'node:http';
+import { pipeline } from 'node:stream';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
+
+import { isHtml, maxPageBytes, pageText, sendSitePage } from './sitePages.mjs';
+
+const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * `text` as an origin (`http://localhost:3000`) when it is a plain http:// address on this machine (`localhost`,
+ * `127.x.x.x` or `[::1]`, no path); else throws an Error that says why not.
+ */
+export function loopbackOrigin(text) {
+  let url;
+  try {
+    url = new URL(String(text));
+  } catch {
+    throw new Error(`${JSON.stringify(text)} is not an address`);
+  }
+  if (url.protocol !== 'http:')
+    throw new Error(
+      `${url.protocol}// is not proxied: only http:// dev servers are (${JSON.stringify(text)})`,
+    );
+  if (url.username || url.password)
+    throw new Error(`an address with a user name or password is not proxied (${url.origin})`);
+  const host = url.hostname;
+  if (host !== 'localhost' && host !== '[::1]' && !/^127\.\d+\.\d+\.\d+$/.test(host))
+    throw new Error(
+      `${host} is not this machine: only localhost, 127.x.x.x and [::1] are proxied (${JSON.stringify(text)})`,
+    );
+  if (url.pathname !== '/' || url.search || url.hash)
+    throw new Error(
+      `the site is served from its root: give the dev server's origin alone, ${url.origin}, not ${JSON.stringify(text)}`,
+    );
+  return url.origin;
+}
+
+/** Request and answer headers that belong to one connection, not to the message. */
+const hopByHop = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'transfer-encoding',
+  'te',
+  'trailer',
+  'upgrade',
+  'proxy-authenticate',
+  'proxy-authorization',
+]);
+
+function withoutHopByHop(headers) {
+  const listed = new Set(
+    String(headers.connection ?? '')
+      .toLowerCase()
+      .split(',')
+      .map((name) => name.trim()),
+  );
+  return Object.fromEntries(
+    Object.entries(headers).filter(([name]) => !hopByHop.has(name) && !listed.has(name)),
+  );
+}
+
+function portOf(url) {
+  return url.port || '80';
+}
+
+function siteOriginsOf(context) {
+  const port = new URL(context.siteOrigin).port;
+  return new Set([
+    context.siteOrigin,
+    ...context.siteHosts.map((host) => `http://${host}${port ? `:${port}` : ''}`),
+  ]);
+}
+
+function namesUpstream(url, upstream) {
+  if (url.protocol !== 'http:' || portOf(url) !== portOf(upstream)) return false;
+  return (
+    url.hostname === upstream.hostname ||
+    (loopbackNames.has(url.hostname) && loopbackNames.has(upstream.hostname))
+  );
+}
+
+/** Only what the proxy can read back, so that a page always arrives in a form it can transform. */
+const decoders = {
+  br: promisify(zlib.brotliDecompress),
+  gzip: promisify(zlib.gunzip),
+  'x-gzip': promisify(zlib.gunzip),
+  deflate: (bytes, options) =>
+    // Some servers send deflate without its zlib wrapper.
+    promisify(zlib.inflate)(bytes, options).catch(() => promisify(zlib.inflateRaw)(bytes, options)),
+};
+
+function decodableEncodings(acceptEncoding) {
+  const kept = String(acceptEncoding ?? '')
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => {
+      const name = part.split(';')[0].trim().toLowerCase();
+      return Object.hasOwn(decoders, name) || name === 'identity';
+    });
+  return kept.length > 0 ? kept.join(', ') : 'identity';
+}
+
+function upstreamHeaders(request, upstream, context) {
+  const headers = withoutHopByHop(request.headers);
+  delete headers.expect;
+  headers.host = upstream.host;
+  headers['accept-encoding'] = decodableEncodings(request.headers['accept-encoding']);
+  const siteOrigins = siteOriginsOf(context);
+  if (siteOrigins.has(headers.origin)) headers.origin = upstream.origin;
+  if (headers.referer) {
+    try {
+      const referer = new URL(headers.referer);
+      if (siteOrigins.has(referer.origin))
+        headers.referer = upstream.origin + referer.pathname + referer.search;
+    } catch {
+      // Not a URL: sent on as it came.
+    }
+  }
+  return headers;
+}
+
+/** An absolute (or scheme-relative) Location that names the dev server, on the site origin instead. */
+export function siteLocation(location, upstreamOrigin, siteOrigin) {
+  if (!/^\s*([a-z][a-z0-9+.-]*:)?\/\//i.test(location)) return location;
+  try {
+    const url = new URL(location, upstreamOrigin);
+    return namesUpstream(url, new URL(upstreamOrigin))
+      ? siteOrigin + url.pathname + url.search + url.hash
+      : location;
+  } catch {
+    return location;
+  }
+}
+
+function domainMatches(host, domain) {
+  return host === domain || host.endsWith('.' + domain);
+}
+
+/**
+ * A `Set-Cookie` of the dev server's, as the site origin the browser asked (`askedHost`) must receive it.
+ *
+ * `Domain`: one that covers the dev server's host becomes the site's shared domain (the site host that both
+ * hosts are inside), so that the cookie reaches both hosts as it reached the dev server's; a site host that
+ * covers the asked one stays; any other goes, and the cookie is the asked host's only. Path, Expires,
+ * Max-Age, HttpOnly and the rest stay as they were.
+ *
+ * The site runs in a frame cross-site from the app's page, where Chromium stores no cookie but a partitioned
+ * one: every cookie becomes `Secure; SameSite=None; Partitioned`. `Secure` works over plain http here,
+ * since Chromium counts the `*.localhost` origins as secure; the partition is the app's page, so the
+ * cookies act as the site's own, as on the phone. What the SameSite value kept out (the site's cookies on
+ * requests that other sites' frames make to it) is not kept out in the preview.
+ */
+export function siteCookie(setCookie, { upstreamHost, siteHosts, askedHost }) {
+  const [pair, ...attributes] = setCookie.split(';');
+  const kept = [];
+  let domain = '';
+  for (const attribute of attributes) {
+    const at = attribute.indexOf('=');
+    const name = (at === -1 ? attribute : attribute.slice(0, at)).trim().toLowerCase();
+    if (name === 'domain')
+      domain = attribute
+        .slice(at + 1)
+        .trim()
+        .replace(/^\./, '')
+        .toLowerCase();
+    else if (name !== 'secure' && name !== 'samesite' && name !== 'partitioned' && name !== '')
+      kept.push(attribute.trim());
+  }
+  let siteDomain = null;
+  if (domain && domainMatches(upstreamHost, domain))
+    siteDomain = siteHosts.find((host) => siteHosts.every((other) => domainMatches(other, host))) ?? null;
+  else if (domain && siteHosts.includes(domain) && domainMatches(askedHost, domain)) siteDomain = domain;
+  return [
+    pair.trim(),
+    ...kept,
+    ...(siteDomain ? [`Domain=${siteDomain}`] : []),
+    'Secure',
+    'SameSite=None',
+    'Partitioned',
+  ].join('; ');
+}
+
+function withoutFrameAncestors(policy) {
+  const policies = String(policy)
+    .split(',')
+    .map((one) =>
+      one
+        .split(';')
+        .map((directive) => directive.trim())
+        .filter((directive) => directive && !/^frame-ancestors(\s|$)/i.test(directive))
+        .join('; '),
+    )
+    .filter(Boolean);
+  return policies.length > 0 ? policies.join(', ') : null;
+}
+
+/** The dev server's answer headers as the browser receives them, on the origin it asked. */
+function browserHeaders(upstreamHeaders, { upstream, context, browserOrigin }) {
+  const headers = withoutHopByHop(upstreamHeaders);
+  if (typeof headers.location === 'string')
+    headers.location = siteLocation(headers.location, upstream.origin, context.siteOrigin);
+  if (headers['set-cookie']) {
+    const names = {
+      upstreamHost: upstream.hostname,
+      siteHosts: context.siteHosts,
+      askedHost: new URL(context.siteOrigin).hostname,
+    };
+    headers['set-cookie'] = headers['set-cookie'].map((cookie) => siteCookie(cookie, names));
+  }
+  if (headers['access-control-allow-origin'] === upstream.origin && browserOrigin)
+    headers['access-control-allow-origin'] = browserOrigin;
+  delete headers['x-frame-options'];
+  for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
+    if (headers[name] === undefined) continue;
+    const policy = withoutFrameAncestors(headers[name]);
+    if (policy === null) delete headers[name];
+    else headers[name] = policy;
+  }
+  return headers;
+}
+
+class UnreadablePage extends Error {}
+
+async function readPage(upstreamResponse) {
+  const chunks = [];
+  let size = 0;
+  for await (const chunk of upstreamResponse) {
+    size += chunk.length;
+    if (size > maxPageBytes) throw new UnreadablePage('the page is larger than the preview transforms');
+    chunks.push(chunk);
+  }
+  let bytes = Buffer.concat(chunks);
+  const codings = String(upstreamResponse.headers['content-encoding'] ?? '')
+    .toLowerCase()
+    .split(',')
+    .map((coding) => coding.trim())
+    .filter((coding) => coding && coding !== 'identity');
+  for (const coding of codings.reverse()) {
+    const decode = decoders[coding];
+    if (!decode) throw new UnreadablePage(`the page came in an encoding the preview cannot read (${coding})`);
+    try {
+      bytes = await decode(bytes, { maxOutputLength: maxPageBytes });
+    } catch {
+      throw new UnreadablePage(`the page's ${coding} encoding is broken or too large to read`);
+    }
+  }
+  return bytes;
+}
+
+const escapeHtml = (text) =>
+  String(text).replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c],
+  );
+
+function badGatewayPage(upstreamOrigin, reason) {
+  return `<!doctype html>
+<html lang="en">
+<head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Dev server not answering · Varnel preview</title></head>
+<body>
+<h1>The dev server does not answer</h1>
+<p>The preview shows the site of <code>${escapeHtml(upstreamOrigin)}</code>, and ${escapeHtml(reason)}.</p>
+<p>Start the dev server (or give <code>npm start -- --site</code> the address it listens on), then reload.</p>
+</body>
+</html>
+`;
+}
+
+function reasonOf(error) {
+  if (error instanceof UnreadablePage) return error.message;
+  if (error?.code === 'ECONNREFUSED') return 'nothing listens there (connection refused)';
+  if (error?.code === 'ECONNRESET') return 'it closed the connection before it answered';
+  return `the connection failed (${error?.code ?? error?.message ?? error})`;
+}
+
+async function sendBadGateway(request, response, upstreamOrigin, error, context) {
+  if (response.headersSent) {
+    response.destroy();
+    return;
+  }
+  const text = badGatewayPage(upstreamOrigin, reasonOf(error));
+  const headers = { 'cache-control': 'no-store' };
+  try {
+    await sendSitePage(request, response, {
+      status: 502,
+      headers,
+      text,
+      transformHtml: context.transformHtml,
+    });
+  } catch {
+    if (response.headersSent) response.destroy();
+    else {
+      response.writeHead(502, { ...headers, 'content-type': 'text/html; charset=utf-8' });
+      response.end(request.method === 'HEAD' ? undefined : text);
+    }
+  }
+}
+
+/** The request target in origin form; a proxy-style absolute URL loses its scheme and host. */
+function pathOf(target) {
+  if (target.startsWith('/')) return target;
+  try {
+    const url = new URL(target);
+    return url.pathname + url.search;
+  } catch {
+    return null;
+  }
+}
+
+/** Headers of the answer that the transformed page no longer matches. */
+const pageBoundHeaders = [
+  'content-length',
+  'content-encoding',
+  'etag',
+  'last-modified',
+  'accept-ranges',
+  'content-md5',
+  'digest',
+];
+
+function sendAnswer(request, response, upstreamResponse, headers, context) {
+  const status = upstreamResponse.statusCode ?? 502;
+  const hasBody = request.method !== 'HEAD' && status !== 204 && status !== 304;
+  const transformed = isHtml(upstreamResponse.headers['content-type']) && status !== 206;
+  if (!transformed || !hasBody) {
+    if (transformed) for (const name of pageBoundHeaders) delete headers[name];
+    response.writeHead(status, headers);
+    pipeline(upstreamResponse, response, (error) => {
+      if (error) response.destroy();
+    });
+    return Promise.resolve();
+  }
+  return readPage(upstreamResponse).then(async (bytes) => {
+    for (const name of pageBoundHeaders) delete headers[name];
+    const text = pageText(bytes, upstreamResponse.headers['content-type']);
+    try {
+      await sendSitePage(request, response, { status, headers, text, transformHtml: context.transformHtml });
+    } catch (error) {
+      // The preview's own fault, not the dev server's: said as such.
+      if (response.headersSent) response.destroy();
+      else {
+        response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+        response.end(`The preview could not add its script to this page: ${error?.message ?? error}\n`);
+      }
+    }
+  });
+}
+
+function rawHead(status, headers) {
+  const lines = [`HTTP/1.1 ${status} ${http.STATUS_CODES[status] ?? ''}`];
+  for (const [name, value] of Object.entries(headers))
+    for (const one of Array.isArray(value) ? value : [value]) lines.push(`${name}: ${one}`);
+  return lines.join('\r\n') + '\r\n\r\n';
+}
+
+function refuseUpgrade(socket, status, text) {
+  if (socket.destroyed) return;
+  const body = Buffer.from(text + '\n');
+  socket.end(
+    rawHead(status, {
+      'content-type': 'text/plain; charset=utf-8',
+      'content-length': body.length,
+      connection: 'close',
+    }) + body,
+  );
+}
+
+export function proxiedSite(origin) {
+  const upstream = new URL(loopbackOrigin(origin));
+  const connectHost = upstream.hostname.replace(/^\[(.*)\]$/, '$1');
+  const connectPort = Number(portOf(upstream));
+
+  function handle(request, response, context) {
+    return new Promise((resolve) => {
+      response.once('close', resolve);
+      const target = pathOf(request.url ?? '');
+      if (target === null) {
+        response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+        response.end('Not a request target\n');
+        return;
+      }
+      const browserOrigin = request.headers.origin;
+      let failed = false;
+      const fail = (error) => {
+        if (failed || response.writableEnded || response.destroyed) return;
+        failed = true;
+        sendBadGateway(request, response, upstream.origin, error, context);
+      };
+      const upstreamRequest = http.request({
+        host: connectHost,
+        port: connectPort,
+        method: request.method,
+        path: target,
+        headers: upstreamHeaders(request, upstream, context),
+      });
+      upstreamRequest.once('error', fail);
+      upstreamRequest.once('response', (upstreamResponse) => {
+        const headers = browserHeaders(upstreamResponse.headers, { upstream, context, browserOrigin });
+        sendAnswer(request, response, upstreamResponse, headers, context).catch(fail);
+      });
+      response.once('close', () => {
+        if (!response.writableFinished) upstreamRequest.destroy();
+      });
+      request.once('error', () => upstreamRequest.destroy());
+      request.pipe(upstreamRequest);
+    });
+  }
+
+  function handleUpgrade(request, socket, head, context) {
+    socket.on('error', () => socket.destroy());
+    const target = pathOf(request.url ?? '');
+    if (target === null) {
+      refuseUpgrade(socket, 400, 'Not a request target');
+      return;
+    }
+    const headers = upstreamHeaders(request, upstream, context);
+    headers.connection = 'Upgrade';
+    headers.upgrade = request.headers.upgrade ?? 'websocket';
+    const upstreamRequest = http.request({
+      host: connectHost,
+      port: connectPort,
+      method: request.method,
+      path: target,
+      headers,
+      agent: false,
+    });
+    const browserOrigin = request.headers.origin;
+    socket.once('close', () => upstreamRequest.destroy());
+    upstreamRequest.once('error', (error) =>
+      refuseUpgrade(socket, 502, `The dev server at ${upstream.origin} does not answer: ${reasonOf(error)}`),
+    );
+    upstreamRequest.once('upgrade', (upstreamResponse, upstreamSocket, upstreamHead) => {
+      if (socket.destroyed) {
+        upstreamSocket.destroy();
+        return;
+      }
+      const answer = browserHeaders(upstreamResponse.headers, { upstream, context, browserOrigin });
+      answer.connection = 'Upgrade';
+      answer.upgrade = upstreamResponse.headers.upgrade ?? headers.upgrade;
+      const closeBoth = () => {
+        socket.destroy();
+        upstreamSocket.destroy();
+      };
+      upstreamSocket.on('error', closeBoth);
+      socket.on('close', closeBoth);
+      upstreamSocket.on('close', closeBoth);
+      socket.write(rawHead(101, answer));
+      if (upstreamHead.length > 0) socket.write(upstreamHead);
+      if (head.length > 0) upstreamSocket.write(head);
+      // A WebSocket has no use for a half-open connection: either side's end finishes both.
+      const finish = () => {
+        socket.end();
+        upstreamSocket.end();
+      };
+      socket.on('end', finish);
+      upstreamSocket.on('end', finish);
+      upstreamSocket.pipe(socket, { end: false });
+      socket.pipe(upstreamSocket, { end: false });
+    });
+    upstreamRequest.once('response', (upstreamResponse) => {
+      // Refused by the dev server: its answer goes back as it is, and the connection ends with it.
+      const answer = browserHeaders(upstreamResponse.headers, { upstream, context, browserOrigin });
+      answer.connection = 'close';
+      socket.write(rawHead(upstreamResponse.statusCode ?? 502, answer));
+      pipeline(upstreamResponse, socket, () => socket.destroy());
+    });
+    upstreamRequest.end();
+  }
+
+  return { handle, handleUpgrade };
+}
