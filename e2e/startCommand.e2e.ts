@@ -23,18 +23,62 @@ describe('the options of npm start', () => {
     readonly port: number;
     readonly build: boolean;
     readonly help: boolean;
+    readonly site: null | { kind: 'folder'; folder: string } | { kind: 'devServer'; origin: string };
   }
   const accepted: Accepted[] = [
-    { args: [], port: defaultPort, build: true, help: false },
-    { args: ['--port', '9000'], port: 9000, build: true, help: false },
-    { args: ['--port=1'], port: 1, build: true, help: false },
-    { args: ['--port', '65535', '--no-build'], port: 65535, build: false, help: false },
-    { args: ['--no-build', '--port=08090'], port: 8090, build: false, help: false },
-    { args: ['--help'], port: defaultPort, build: true, help: true },
-    { args: ['-h', '--port', '9000'], port: 9000, build: true, help: true },
+    { args: [], port: defaultPort, build: true, help: false, site: null },
+    { args: ['--port', '9000'], port: 9000, build: true, help: false, site: null },
+    { args: ['--port=1'], port: 1, build: true, help: false, site: null },
+    { args: ['--port', '65535', '--no-build'], port: 65535, build: false, help: false, site: null },
+    { args: ['--no-build', '--port=08090'], port: 8090, build: false, help: false, site: null },
+    { args: ['--help'], port: defaultPort, build: true, help: true, site: null },
+    { args: ['-h', '--port', '9000'], port: 9000, build: true, help: true, site: null },
+    {
+      args: ['--site', 'preview/site'],
+      port: defaultPort,
+      build: true,
+      help: false,
+      site: { kind: 'folder', folder: path.join(projectDir, 'preview/site') },
+    },
+    {
+      args: [`--site=${projectDir}/e2e/`, '--no-build'],
+      port: defaultPort,
+      build: false,
+      help: false,
+      site: { kind: 'folder', folder: path.join(projectDir, 'e2e') },
+    },
+    {
+      args: ['--site', 'http://localhost:3000'],
+      port: defaultPort,
+      build: true,
+      help: false,
+      site: { kind: 'devServer', origin: 'http://localhost:3000' },
+    },
+    {
+      args: ['--site=HTTP://LocalHost:5173/', '--port', '9000'],
+      port: 9000,
+      build: true,
+      help: false,
+      site: { kind: 'devServer', origin: 'http://localhost:5173' },
+    },
+    {
+      args: ['--site', 'http://127.0.0.2:8080', '--site', 'http://[::1]:4000'],
+      port: defaultPort,
+      build: true,
+      help: false,
+      site: { kind: 'devServer', origin: 'http://[::1]:4000' },
+    },
+    // The preview's own address on another port than the preview's is a dev server like any other.
+    {
+      args: ['--site', 'http://localhost:8085', '--port', '9000'],
+      port: 9000,
+      build: true,
+      help: false,
+      site: { kind: 'devServer', origin: 'http://localhost:8085' },
+    },
   ];
   test.each(accepted)('$args', ({ args, ...options }) => {
-    expect(parseStartArguments(args)).toEqual(options);
+    expect(parseStartArguments(args, { cwd: projectDir })).toEqual(options);
   });
 
   // Number() would take every one of these; only decimal digits are a port.
@@ -68,17 +112,80 @@ describe('the options of npm start', () => {
     expect(() => parseStartArguments(['--port', '9000', '--', '--no-build'])).toThrow('Unknown option "--"');
   });
 
-  test('the usage shows the command as it is typed, and each example in it works', () => {
-    const examples = usage.split('\n').filter((line) => /^\s+npm start\b/.test(line));
-    expect(examples.length).toBeGreaterThan(1);
-    for (const example of examples) {
-      const [, rest = ''] = example.trim().split(/^npm start(?: -- )?/);
-      expect(() => parseStartArguments(rest.split(' ').filter(Boolean))).not.toThrow();
-    }
-    expect(usage.split('\n')[0]).toBe('Usage: npm start -- [--port <port>] [--no-build] [--help]');
+  interface RefusedSite {
+    readonly args: string[];
+    readonly message: string;
+  }
+  const refusedSites: RefusedSite[] = [
+    { args: ['--site'], message: '--site takes a folder or the address of a dev server, not nothing' },
+    { args: ['--site='], message: '--site takes a folder or the address of a dev server, not nothing' },
+    {
+      args: ['--site', 'no-such-folder'],
+      message: `--site: there is no folder ${projectDir}/no-such-folder`,
+    },
+    {
+      args: ['--site', 'package.json'],
+      message: `--site: ${projectDir}/package.json is a file, not a folder`,
+    },
+    {
+      args: ['--site', 'localhost:3000'],
+      message: `there is no folder ${projectDir}/localhost:3000 (a dev server is written http://localhost:3000)`,
+    },
+    {
+      args: ['--site', 'https://localhost:3000'],
+      message: '--site: https:// is not proxied: only http:// dev servers are',
+    },
+    { args: ['--site', 'ws://localhost:3000'], message: 'ws:// is not proxied' },
+    { args: ['--site', 'file:///etc'], message: 'file:// is not proxied' },
+    { args: ['--site', 'http://example.org'], message: 'example.org is not this machine' },
+    { args: ['--site', 'http://192.168.1.20:3000'], message: '192.168.1.20 is not this machine' },
+    { args: ['--site', 'http://0.0.0.0:3000'], message: '0.0.0.0 is not this machine' },
+    {
+      args: ['--site', 'http://localhost.example.org:3000'],
+      message: 'localhost.example.org is not this machine',
+    },
+    { args: ['--site', 'http://127.0.0.1.nip.io:3000'], message: '127.0.0.1.nip.io is not this machine' },
+    {
+      args: ['--site', 'http://user:secret@localhost:3000'],
+      message: 'a user name or password is not proxied',
+    },
+    {
+      args: ['--site', 'http://localhost:3000/app/'],
+      message: "give the dev server's origin alone, http://localhost:3000, not",
+    },
+    { args: ['--site', 'http://localhost:3000/?x=1'], message: "give the dev server's origin alone" },
+    { args: ['--site', 'http://local host:3000'], message: '"http://local host:3000" is not an address' },
+    // Proxying the preview onto itself would loop.
+    {
+      args: ['--site', 'http://localhost:8085'],
+      message: "--site http://localhost:8085 is the preview's own address (--port 8085)",
+    },
+    { args: ['--port', '9000', '--site', 'http://127.0.0.1:9000/'], message: "is the preview's own address" },
+  ];
+  test.each(refusedSites)('--site in $args is refused: $message', ({ args, message }) => {
+    expect(() => parseStartArguments(args, { cwd: projectDir })).toThrow(message);
   });
 
-  test('the start script prints the usage for --help, and refuses a bad port before anything starts', () => {
+  test('the usage shows the command as it is typed, and each example in it works', async () => {
+    const examples = usage.split('\n').filter((line) => /^\s+npm start\b/.test(line));
+    expect(examples.length).toBeGreaterThan(1);
+    // Typed in a folder that has the example's own site folder.
+    const typedIn = await mkdtemp(path.join(os.tmpdir(), 'varnel-usage-'));
+    try {
+      await mkdir(path.join(typedIn, 'my-site'));
+      for (const example of examples) {
+        const [, rest = ''] = example.trim().split(/^npm start(?: -- )?/);
+        expect(() => parseStartArguments(rest.split(' ').filter(Boolean), { cwd: typedIn })).not.toThrow();
+      }
+    } finally {
+      await rm(typedIn, { recursive: true, force: true });
+    }
+    expect(usage.split('\n')[0]).toBe(
+      'Usage: npm start -- [--port <port>] [--no-build] [--site <folder or address>] [--help]',
+    );
+  });
+
+  test('the start script prints the usage for --help, and refuses a bad port or site before anything starts', () => {
     const help = run('node', ['preview/start.mjs', '--help']);
     expect(help).toEqual({ code: 0, stdout: usage + '\n', stderr: '' });
 
@@ -87,6 +194,17 @@ describe('the options of npm start', () => {
     expect(refused.stdout).toBe('');
     expect(refused.stderr).toBe(
       `--port takes a whole number from 1 to 65535 in decimal digits, not "0x1F90"\n\n${usage}\n`,
+    );
+
+    // npm runs the script in the project; a site folder is found from where the command was typed.
+    const fromSubfolder = run(
+      'npm',
+      ['start', '--silent', '--', '--site', 'nowhere'],
+      path.join(projectDir, 'e2e'),
+    );
+    expect(fromSubfolder.code).toBe(1);
+    expect(fromSubfolder.stderr).toContain(
+      `--site: there is no folder ${path.join(projectDir, 'e2e', 'nowhere')}\n`,
     );
   });
 });
