@@ -413,6 +413,13 @@ describe('a dev server proxied onto the site', () => {
       response.end(bytes);
       return;
     }
+    if (url.pathname === '/broken') {
+      // A dev server that crashes while it renders: the page's start is sent, the rest never comes.
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'content-length': 10_000 });
+      response.write('<!doctype html><html><head>');
+      setImmediate(() => response.destroy());
+      return;
+    }
     if (url.pathname === '/data.json') {
       const bytes = zlib.gzipSync(JSON.stringify({ items: Array.from({ length: 50 }, (_, i) => i) }));
       response.writeHead(200, {
@@ -578,11 +585,24 @@ describe('a dev server proxied onto the site', () => {
     expect(answer.body).toBe(bridge + page);
   });
 
-  test('a page in an encoding the proxy cannot read answers 502 and says why', async () => {
-    const answer = await send(site.port, '/page?encoding=zstd');
-    expect(answer.status).toBe(502);
-    expect(answer.body).toContain('cannot read (zstd)');
-  });
+  interface Unreadable {
+    path: string;
+    reason: string;
+  }
+  const unreadable: Unreadable[] = [
+    { path: '/page?encoding=zstd', reason: 'the page came in an encoding the preview cannot read (zstd)' },
+    { path: '/broken', reason: 'it broke the connection off before its answer was whole' },
+  ];
+  test.each(unreadable)(
+    '$path answers 502 and says why; the next page comes',
+    async ({ path: requestPath, reason }) => {
+      const answer = await send(site.port, requestPath);
+      expect(answer.status).toBe(502);
+      expect(answer.body.startsWith(bridge)).toBe(true);
+      expect(answer.body).toContain(reason);
+      expect((await send(site.port, '/page')).body).toBe(bridge + page);
+    },
+  );
 
   test('other bodies go through untouched, compressed as the dev server sent them', async () => {
     const direct = await send(upstream.port, '/data.json', {

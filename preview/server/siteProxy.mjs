@@ -5,7 +5,8 @@
 //
 // `context` is `{ siteOrigin, siteHosts, transformHtml }`: the origin the browser asked (`http://<host>:<port>`),
 // the site's two host names, and the server's change to every HTML page (text in, text or a promise of it
-// out). Neither function rejects or throws: a dev server that is down or breaks off answers 502.
+// out). `proxiedSite` throws for an origin that `loopbackOrigin` refuses; `handle` never rejects and
+// `handleUpgrade` never throws: a dev server that is down or breaks off answers 502.
 //
 // The dev server sees each request as if the browser had opened it directly: `Host`, and `Origin` and
 // `Referer` when they name a site origin, are its own. The answer is mapped back onto the origin the browser
@@ -288,7 +289,7 @@ function badGatewayPage(upstreamOrigin, reason) {
 function reasonOf(error) {
   if (error instanceof UnreadablePage) return error.message;
   if (error?.code === 'ECONNREFUSED') return 'nothing listens there (connection refused)';
-  if (error?.code === 'ECONNRESET') return 'it closed the connection before it answered';
+  if (error?.code === 'ECONNRESET') return 'it broke the connection off before its answer was whole';
   return `the connection failed (${error?.code ?? error?.message ?? error})`;
 }
 
@@ -337,7 +338,7 @@ const pageBoundHeaders = [
   'digest',
 ];
 
-function sendAnswer(request, response, upstreamResponse, headers, context) {
+async function sendAnswer(request, response, upstreamResponse, headers, context) {
   const status = upstreamResponse.statusCode ?? 502;
   const hasBody = request.method !== 'HEAD' && status !== 204 && status !== 304;
   const transformed = isHtml(upstreamResponse.headers['content-type']) && status !== 206;
@@ -347,22 +348,21 @@ function sendAnswer(request, response, upstreamResponse, headers, context) {
     pipeline(upstreamResponse, response, (error) => {
       if (error) response.destroy();
     });
-    return Promise.resolve();
+    return;
   }
-  return readPage(upstreamResponse).then(async (bytes) => {
-    for (const name of pageBoundHeaders) delete headers[name];
-    const text = pageText(bytes, upstreamResponse.headers['content-type']);
-    try {
-      await sendSitePage(request, response, { status, headers, text, transformHtml: context.transformHtml });
-    } catch (error) {
-      // The preview's own fault, not the dev server's: said as such.
-      if (response.headersSent) response.destroy();
-      else {
-        response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
-        response.end(`The preview could not add its script to this page: ${error?.message ?? error}\n`);
-      }
+  const bytes = await readPage(upstreamResponse);
+  for (const name of pageBoundHeaders) delete headers[name];
+  const text = pageText(bytes, upstreamResponse.headers['content-type']);
+  try {
+    await sendSitePage(request, response, { status, headers, text, transformHtml: context.transformHtml });
+  } catch (error) {
+    // The preview's own fault, not the dev server's: said as such.
+    if (response.headersSent) response.destroy();
+    else {
+      response.writeHead(500, { 'content-type': 'text/plain; charset=utf-8', 'cache-control': 'no-store' });
+      response.end(`The preview could not add its script to this page: ${error?.message ?? error}\n`);
     }
-  });
+  }
 }
 
 function rawHead(status, headers) {
@@ -391,7 +391,11 @@ export function proxiedSite(origin) {
 
   function handle(request, response, context) {
     return new Promise((resolve) => {
-      response.once('close', resolve);
+      let upstreamRequest = null;
+      response.once('close', () => {
+        if (!response.writableFinished) upstreamRequest?.destroy();
+        resolve();
+      });
       const target = pathOf(request.url ?? '');
       if (target === null) {
         response.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
@@ -405,20 +409,22 @@ export function proxiedSite(origin) {
         failed = true;
         sendBadGateway(request, response, upstream.origin, error, context);
       };
-      const upstreamRequest = http.request({
-        host: connectHost,
-        port: connectPort,
-        method: request.method,
-        path: target,
-        headers: upstreamHeaders(request, upstream, context),
-      });
-      upstreamRequest.once('error', fail);
+      try {
+        upstreamRequest = http.request({
+          host: connectHost,
+          port: connectPort,
+          method: request.method,
+          path: target,
+          headers: upstreamHeaders(request, upstream, context),
+        });
+      } catch (error) {
+        fail(error);
+        return;
+      }
+      upstreamRequest.on('error', fail);
       upstreamRequest.once('response', (upstreamResponse) => {
         const headers = browserHeaders(upstreamResponse.headers, { upstream, context, browserOrigin });
         sendAnswer(request, response, upstreamResponse, headers, context).catch(fail);
-      });
-      response.once('close', () => {
-        if (!response.writableFinished) upstreamRequest.destroy();
       });
       request.once('error', () => upstreamRequest.destroy());
       request.pipe(upstreamRequest);
@@ -427,6 +433,14 @@ export function proxiedSite(origin) {
 
   function handleUpgrade(request, socket, head, context) {
     socket.on('error', () => socket.destroy());
+    try {
+      openUpgrade(request, socket, head, context);
+    } catch (error) {
+      refuseUpgrade(socket, 502, `The dev server at ${upstream.origin} does not answer: ${reasonOf(error)}`);
+    }
+  }
+
+  function openUpgrade(request, socket, head, context) {
     const target = pathOf(request.url ?? '');
     if (target === null) {
       refuseUpgrade(socket, 400, 'Not a request target');
@@ -445,10 +459,19 @@ export function proxiedSite(origin) {
     });
     const browserOrigin = request.headers.origin;
     socket.once('close', () => upstreamRequest.destroy());
-    upstreamRequest.once('error', (error) =>
-      refuseUpgrade(socket, 502, `The dev server at ${upstream.origin} does not answer: ${reasonOf(error)}`),
-    );
+    let answered = false;
+    upstreamRequest.on('error', (error) => {
+      // Once an answer has begun, nothing more can be said on the socket.
+      if (answered) socket.destroy();
+      else
+        refuseUpgrade(
+          socket,
+          502,
+          `The dev server at ${upstream.origin} does not answer: ${reasonOf(error)}`,
+        );
+    });
     upstreamRequest.once('upgrade', (upstreamResponse, upstreamSocket, upstreamHead) => {
+      answered = true;
       if (socket.destroyed) {
         upstreamSocket.destroy();
         return;
@@ -477,6 +500,7 @@ export function proxiedSite(origin) {
       socket.pipe(upstreamSocket, { end: false });
     });
     upstreamRequest.once('response', (upstreamResponse) => {
+      answered = true;
       // Refused by the dev server: its answer goes back as it is, and the connection ends with it.
       const answer = browserHeaders(upstreamResponse.headers, { upstream, context, browserOrigin });
       answer.connection = 'close';
