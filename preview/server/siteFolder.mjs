@@ -5,7 +5,8 @@
 //
 // `context` is `{ siteOrigin, siteHosts, transformHtml }`: the origin the browser asked (`http://<host>:<port>`),
 // the site's two host names, and the server's change to every HTML page (text in, text or a promise of it
-// out). Only `transformHtml` matters here. `handle` settles once the answer is sent and never rejects.
+// out). Only `transformHtml` matters here. `handle` settles once the answer is complete (or the browser has
+// gone) and never rejects.
 //
 // What it answers: GET and HEAD only; a directory's `index.html` (a directory named without its slash is sent
 // to it first); a path without its `.html` finds the page, as most static hosts do; the folder's own
@@ -198,12 +199,14 @@ export function folderSite(folder) {
   const root = path.resolve(folder);
   return {
     async handle(request, response, context) {
+      const closed = new Promise((resolve) => response.once('close', resolve));
       try {
         await answer(root, request, response, context);
       } catch (error) {
         if (response.headersSent) response.destroy();
         else sendText(request, response, 500, `The preview could not send this file: ${error.message}\n`);
       }
+      await closed;
     },
   };
 }

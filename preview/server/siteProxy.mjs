@@ -5,8 +5,9 @@
 //
 // `context` is `{ siteOrigin, siteHosts, transformHtml }`: the origin the browser asked (`http://<host>:<port>`),
 // the site's two host names, and the server's change to every HTML page (text in, text or a promise of it
-// out). `proxiedSite` throws for an origin that `loopbackOrigin` refuses; `handle` never rejects and
-// `handleUpgrade` never throws: a dev server that is down or breaks off answers 502.
+// out). `proxiedSite` throws for an origin that `loopbackOrigin` refuses. `handle` settles once the answer is
+// complete (or the browser has gone) and never rejects, `handleUpgrade` never throws: a dev server that is
+// down or breaks off answers 502.
 //
 // The dev server sees each request as if the browser had opened it directly: `Host`, and `Origin` and
 // `Referer` when they name a site origin, are its own. The answer is mapped back onto the origin the browser
