@@ -1,7 +1,7 @@
 // The preview's start address, as the app's build settings carry it: XOR-ed byte by byte with the key, in
-// standard Base64. The web build holds the address of port 0 (never a listening port); the server puts its
-// own port in when it serves the file, so one build serves any port.
-import { Buffer } from 'node:buffer';
+// standard Base64 (the app's own encoder). The web build holds the address of port 0 (never a listening
+// port); the server puts its own port in when it serves the file, so one build serves any port.
+import siteSettings from '../src/app/siteSettings.js';
 
 export const startUrlKey = 0x5a;
 export const placeholderPort = 0;
@@ -11,8 +11,7 @@ export function previewStartUrl(port) {
 }
 
 export function encodeStartUrl(url, key = startUrlKey) {
-  const bytes = Buffer.from(url, 'latin1').map((byte) => byte ^ key);
-  return Buffer.from(bytes).toString('base64');
+  return siteSettings.encodeStartUrl(url, key);
 }
 
 /** The text in the build that stands for the start address until a server settles its port. */

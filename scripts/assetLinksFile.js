@@ -1,5 +1,6 @@
 // The Digital Asset Links statement that lets Android verify the app's claim on the site's links, and the
 // checks on what `npm run assetlinks` is given. CommonJS, so that both the script and the unit tests load it.
+const { siteSettingsFrom } = require('../src/app/siteSettings');
 
 const relation = 'delegate_permission/common.handle_all_urls';
 const defaultOutFile = 'dist/.well-known/assetlinks.json';
@@ -78,7 +79,14 @@ function assetLinksJson(packageName, fingerprints) {
   return JSON.stringify(statements, null, 2) + '\n';
 }
 
+/** The package the statement names and the hosts that serve it: the app's own, from the site's settings. */
+function appForAssetLinks(env = process.env) {
+  const { packageName, allowedHosts } = siteSettingsFrom(env);
+  return { packageName, hosts: allowedHosts };
+}
+
 module.exports = {
+  appForAssetLinks,
   UsageError,
   usage,
   defaultOutFile,

@@ -3,7 +3,8 @@ import { mkdtempSync, readFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import appConfig from '../app.json';
+import { getConfig } from 'expo/config';
+
 import { allowedHosts } from '../src/app/buildSettings';
 import { assetLinksJson, normalizeSha256Fingerprint, parseArguments, UsageError } from './assetLinksFile';
 
@@ -145,9 +146,9 @@ describe('the statement the site serves', () => {
 
 describe("the app's claim on the site's links", () => {
   it('asks Android to verify https links on exactly the two site hosts, for the package the file names', () => {
-    const { android } = appConfig.expo;
+    const android = getConfig(path.join(__dirname, '..'), { skipSDKVersionRequirement: true }).exp.android!;
     expect(android.package).toBe('space.varnel.app');
-    const claims = android.intentFilters.filter((filter) => filter.action === 'VIEW');
+    const claims = (android.intentFilters ?? []).filter((filter) => filter.action === 'VIEW');
     expect(claims).toHaveLength(1);
     expect(claims[0]).toMatchObject({
       autoVerify: true,

@@ -1,13 +1,11 @@
 // `npm run assetlinks -- --sha256 <fingerprint>`: writes the /.well-known/assetlinks.json that the site must
 // serve for Android to verify the app's claim on its links (see the README, "Site links open the app").
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
 import assetLinks from './assetLinksFile.js';
 
-const { UsageError, usage, parseArguments, assetLinksJson } = assetLinks;
-const projectDir = path.dirname(path.dirname(fileURLToPath(import.meta.url)));
+const { UsageError, usage, parseArguments, assetLinksJson, appForAssetLinks } = assetLinks;
 
 function main(argv) {
   let parsed;
@@ -22,17 +20,14 @@ function main(argv) {
     console.log(usage);
     return 0;
   }
-  // The package comes from the app's own configuration, so the two cannot drift apart.
-  const packageName = JSON.parse(readFileSync(path.join(projectDir, 'app.json'), 'utf8')).expo.android
-    .package;
+  const { packageName, hosts } = appForAssetLinks();
   const text = assetLinksJson(packageName, parsed.fingerprints);
   const outFile = path.resolve(process.cwd(), parsed.outFile);
   mkdirSync(path.dirname(outFile), { recursive: true });
   writeFileSync(outFile, text);
   console.log(`Wrote ${outFile} for ${packageName}:\n\n${text}`);
-  console.log(
-    'Serve it at https://varnel.space/.well-known/assetlinks.json and at the www. host, as JSON, without redirects.',
-  );
+  const addresses = hosts.map((host) => `https://${host}/.well-known/assetlinks.json`);
+  console.log(`Serve it at ${addresses.join(' and at ')}, as JSON, without redirects.`);
   return 0;
 }
 

@@ -8,14 +8,13 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
+const { allowedHostsFrom } = require('../../src/app/siteSettings');
 const { withFirstPage } = require('../varnel-web-view/plugin/firstPage');
 
 const WRITE_EXTERNAL_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
 const LAST_SDK_NEEDING_STORAGE = '28';
 
 const SITE_HOSTS_META_DATA = 'space.varnel.SITE_HOSTS';
-/** The production hosts, as in src/app/buildSettings.ts (a test keeps the two the same). */
-const DEFAULT_SITE_HOSTS = ['varnel.space', 'www.varnel.space'];
 
 const BACKUP_RULES = 'varnel_backup_rules';
 const DATA_EXTRACTION_RULES = 'varnel_data_extraction_rules';
@@ -32,11 +31,7 @@ const WEB_VIEW_DATABASES = [
 
 /** The hosts the build allows, read as the app's bundle reads them. */
 function siteHostsFrom(env) {
-  const text = env.EXPO_PUBLIC_ALLOWED_HOSTS;
-  if (!text) return DEFAULT_SITE_HOSTS;
-  const hosts = text.split(',').map((host) => host.trim().toLowerCase());
-  if (hosts.length !== 2 || hosts.some((host) => host === '')) throw new Error(`Bad allowed hosts: ${text}`);
-  return hosts;
+  return allowedHostsFrom(env.EXPO_PUBLIC_ALLOWED_HOSTS);
 }
 
 function webViewExclusions(indent) {

@@ -1,31 +1,21 @@
 // The first page, written into the app's assets at prebuild, for the web view that the native side starts
 // with the app while React Native is still starting: the start address in its build form (the same Base64 text
 // and key the bundle gets, so the plain address is in neither), the site's hosts and the web view's settings
-// record. The bundle reads the same build settings; a test keeps the two the same.
+// record. The bundle reads the same build settings, through the same rules.
 const fs = require('node:fs');
 const path = require('node:path');
 const { withDangerousMod } = require('expo/config-plugins');
 
+const { encodedStartUrlFrom, startUrlKeyFrom } = require('../../../src/app/siteSettings');
 const settings = require('./firstPageSettings.json');
 
 /** Read by the native side under this name. */
 const FIRST_PAGE_ASSET = 'varnel_first_page.json';
 
-/** The production start address and key, as in src/app/buildSettings.ts. */
-const DEFAULT_ENCODED_START_URL = 'Mi4uKilgdXUtLS10LDsoND82dCkqOzk/dWU7Kipnaw==';
-const DEFAULT_START_URL_KEY = 0x5a;
-
-function startUrlKeyFrom(text) {
-  if (!text) return DEFAULT_START_URL_KEY;
-  const key = Number(text);
-  if (!Number.isInteger(key) || key < 0 || key > 255) throw new Error(`Bad start address key: ${text}`);
-  return key;
-}
-
 /** The asset's content for this build: [env] as the bundler sees it, [hosts] as the manifest gets them. */
 function firstPageFrom(env, hosts) {
   return {
-    encodedStartUrl: env.EXPO_PUBLIC_ENCODED_START_URL || DEFAULT_ENCODED_START_URL,
+    encodedStartUrl: encodedStartUrlFrom(env.EXPO_PUBLIC_ENCODED_START_URL),
     startUrlKey: startUrlKeyFrom(env.EXPO_PUBLIC_START_URL_KEY),
     allowedHosts: [...hosts],
     settings,
