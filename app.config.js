@@ -13,13 +13,16 @@ module.exports = {
     slug: 'varnel',
     version: '1.0.0',
     orientation: 'default',
-    icon: './assets/logo.png',
+    icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
     backgroundColor: PageBackground,
-    splash: { image: './assets/logo.png', resizeMode: 'contain', backgroundColor: PageBackground },
     android: {
       package: site.packageName,
-      adaptiveIcon: { foregroundImage: './assets/logo.png', backgroundColor: PageBackground },
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon-foreground.png',
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+        backgroundColor: PageBackground,
+      },
       intentFilters: [
         {
           action: 'VIEW',
@@ -45,6 +48,19 @@ module.exports = {
       ],
     },
     web: { name: site.appName, backgroundColor: PageBackground, output: 'single' },
-    plugins: ['./modules/varnel-native/app.plugin.js'],
+    plugins: [
+      // The system splash (Android 12's, and androidx's compatible one below): the mark on the page colour,
+      // the size of the loading screen's logo, until the first frame; the loading screen then takes over.
+      [
+        'expo-splash-screen',
+        {
+          image: './assets/splash-icon.png',
+          imageWidth: 104,
+          resizeMode: 'contain',
+          backgroundColor: PageBackground,
+        },
+      ],
+      './modules/varnel-native/app.plugin.js',
+    ],
   },
 };
