@@ -5,6 +5,18 @@ const { siteSettingsFrom } = require('./src/app/siteSettings');
 
 const PageBackground = '#141414';
 
+/** Android's largest version code; a release build takes the number it is given, a local one 1. */
+const MAX_VERSION_CODE = 2100000000;
+
+function versionCodeFrom(text) {
+  if (text === undefined || text === '') return 1;
+  const code = Number(text);
+  if (!/^\d+$/.test(text) || code < 1 || code > MAX_VERSION_CODE) {
+    throw new Error(`Bad VARNEL_VERSION_CODE: ${text} (a whole number from 1 to ${MAX_VERSION_CODE})`);
+  }
+  return code;
+}
+
 const site = siteSettingsFrom(process.env);
 
 module.exports = {
@@ -18,6 +30,7 @@ module.exports = {
     backgroundColor: PageBackground,
     android: {
       package: site.packageName,
+      versionCode: versionCodeFrom(process.env.VARNEL_VERSION_CODE),
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon-foreground.png',
         monochromeImage: './assets/adaptive-icon-monochrome.png',
@@ -60,6 +73,10 @@ module.exports = {
           backgroundColor: PageBackground,
         },
       ],
+      // Release builds are shrunk by R8; what Expo reaches by reflection is kept by expo-modules-core's own
+      // consumer rules (checked by npm run check:android).
+      ['expo-build-properties', { android: { enableMinifyInReleaseBuilds: true } }],
+      './plugins/releaseSigning.js',
       './modules/varnel-native/app.plugin.js',
     ],
   },

@@ -9,6 +9,7 @@ import { checkKotlinSyntax } from './kotlinSyntax.mjs';
 import { kotlinFiles } from './localModules.mjs';
 import { checkManifest } from './manifest.mjs';
 import { withPrebuiltProject } from './prebuild.mjs';
+import { checkReleaseBuild } from './releaseBuild.mjs';
 import { finish, root } from './report.mjs';
 import { checkSharedNames } from './sharedNames.mjs';
 
@@ -21,5 +22,6 @@ await withPrebuiltProject(async (project) => {
   const { resolved, manifests } = libraryManifests(project);
   await checkManifest(project, manifests);
   checkAutolinking(project, resolved);
+  checkReleaseBuild(project);
 });
 if (!finish(started)) process.exit(1);

@@ -72,3 +72,135 @@ describe('from the launcher to the loading screen', () => {
     expect(colourOf(itemOf(appTheme, 'android:windowBackground'))).toEqual(page);
   });
 });
+
+describe('release builds', () => {
+  it('are shrunk by R8', () => {
+    expect(android.gradleProperties).toContainEqual({
+      type: 'property',
+      key: 'android.enableMinifyInReleaseBuilds',
+      value: 'true',
+    });
+  });
+
+  type Case = { given: string | undefined; versionCode: number | RegExp };
+  const versionCodes: Case[] = [
+    { given: undefined, versionCode: 1 },
+    { given: '', versionCode: 1 },
+    { given: '42', versionCode: 42 },
+    { given: '2100000000', versionCode: 2100000000 },
+    { given: '0', versionCode: /Bad VARNEL_VERSION_CODE: 0/ },
+    { given: '2100000001', versionCode: /Bad VARNEL_VERSION_CODE/ },
+    { given: '1.5', versionCode: /Bad VARNEL_VERSION_CODE/ },
+    { given: '7a', versionCode: /Bad VARNEL_VERSION_CODE/ },
+    { given: '-3', versionCode: /Bad VARNEL_VERSION_CODE/ },
+  ];
+  test.each(versionCodes)('take the version code $given as $versionCode', ({ given, versionCode }) => {
+    const saved = process.env.VARNEL_VERSION_CODE;
+    if (given === undefined) delete process.env.VARNEL_VERSION_CODE;
+    else process.env.VARNEL_VERSION_CODE = given;
+    try {
+      const config = () => {
+        let read: number | undefined;
+        jest.isolateModules(() => {
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          read = require('../../app.config.js').expo.android.versionCode;
+        });
+        return read;
+      };
+      if (versionCode instanceof RegExp) expect(config).toThrow(versionCode);
+      else expect(config()).toBe(versionCode);
+    } finally {
+      if (saved === undefined) delete process.env.VARNEL_VERSION_CODE;
+      else process.env.VARNEL_VERSION_CODE = saved;
+    }
+  });
+});
+
+describe('release signing', () => {
+  // The config plugin is plain CommonJS, run by Expo at prebuild.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { withReleaseSigning } = require('../../plugins/releaseSigning.js') as {
+    withReleaseSigning(buildGradle: string): string;
+  };
+  // The part of the bare template's android/app/build.gradle that signs.
+  const template = `android {
+    signingConfigs {
+        debug {
+            storeFile file('debug.keystore')
+            storePassword 'android'
+            keyAlias 'androiddebugkey'
+            keyPassword 'android'
+        }
+    }
+    buildTypes {
+        debug {
+            signingConfig signingConfigs.debug
+        }
+        release {
+            // Caution! In production, you need to generate your own keystore file.
+            signingConfig signingConfigs.debug
+            minifyEnabled enableMinifyInReleaseBuilds
+        }
+    }
+}`;
+
+  it('signs a release with the upload key the Gradle properties name, and never with the debug key', () => {
+    const signed = withReleaseSigning(template);
+    const release = /release \{\s*\/\/ Caution[^\n]*\n\s*(signingConfig [^\n]*)/.exec(signed)?.[1];
+    expect(release).toBe("signingConfig signingConfigs.findByName('release')");
+    const config = /if \(findProperty\('VARNEL_UPLOAD_STORE_FILE'\)\) \{\s*release \{([^}]*)\}/.exec(
+      signed,
+    )?.[1];
+    expect(config?.trim().split(/\s*\n\s*/)).toEqual([
+      "storeFile file(findProperty('VARNEL_UPLOAD_STORE_FILE'))",
+      "storePassword findProperty('VARNEL_UPLOAD_STORE_PASSWORD')",
+      "keyAlias findProperty('VARNEL_UPLOAD_KEY_ALIAS')",
+      "keyPassword findProperty('VARNEL_UPLOAD_KEY_PASSWORD')",
+    ]);
+    // Debug builds keep the debug key.
+    expect(signed).toMatch(/debug \{\s*signingConfig signingConfigs\.debug\s*\}/);
+    expect(withReleaseSigning(signed)).toBe(signed);
+  });
+
+  it('stops the prebuild when the template no longer has what it changes', () => {
+    expect(() =>
+      withReleaseSigning(template.replace('signingConfigs.debug\n            minify', 'x\n')),
+    ).toThrow(/no signingConfigs.debug block or release build type/);
+  });
+});
+
+describe('eas.json', () => {
+  // The reader EAS CLI itself uses: it checks the file against EAS's schema, offline.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const eas = require('@expo/eas-json') as typeof import('@expo/eas-json');
+  const accessor = () => eas.EasJsonAccessor.fromProjectPath(projectRoot);
+
+  type Case = { profile: string; expected: Record<string, unknown> };
+  const profiles: Case[] = [
+    {
+      profile: 'development',
+      expected: { distribution: 'internal', buildType: 'apk', gradleCommand: ':app:assembleDebug' },
+    },
+    { profile: 'preview', expected: { distribution: 'internal', buildType: 'apk' } },
+    {
+      profile: 'production',
+      expected: { distribution: 'store', buildType: 'app-bundle', autoIncrement: true },
+    },
+  ];
+  test.each(profiles)('builds $profile for Android as $expected', async ({ profile, expected }) => {
+    const read = await eas.EasJsonUtils.getBuildProfileAsync(accessor(), eas.Platform.ANDROID, profile);
+    expect(read).toMatchObject(expected);
+    if (profile !== 'production') expect(read.autoIncrement ?? false).toBe(false);
+  });
+
+  it('keeps the version code on EAS: app.config.js is code, which EAS cannot write a number back into', async () => {
+    expect(await eas.EasJsonUtils.getBuildProfileNamesAsync(accessor())).toEqual([
+      'development',
+      'preview',
+      'production',
+    ]);
+    expect(await eas.EasJsonUtils.getCliConfigAsync(accessor())).toMatchObject({
+      appVersionSource: 'remote',
+    });
+  });
+});
