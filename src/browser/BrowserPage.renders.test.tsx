@@ -7,6 +7,9 @@ import { nativeWebViews } from '../platform/testing/FakeNativeWebView';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
 import { BrowserPage } from './BrowserPage';
 
+// Under the loading screen the web view is hidden from screen readers: found all the same.
+const underLoadingScreen = { includeHiddenElements: true };
+
 // The page's first render loads and transforms much of react-native, whose exports load on first use: on a
 // cold cache that alone can outlast a test's time limit, so it is paid once here.
 beforeAll(() => {
@@ -17,7 +20,7 @@ beforeEach(() => nativeWebViews.reset());
 
 const fire = (event: string, payload: object = {}) =>
   act(() => {
-    fireEvent(screen.getByTestId('native-web-view'), event, { nativeEvent: payload });
+    fireEvent(screen.getByTestId('native-web-view', underLoadingScreen), event, { nativeEvent: payload });
   });
 
 /** The renders that were not the named component or inside it. */

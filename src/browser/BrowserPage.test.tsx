@@ -11,9 +11,12 @@ import { isolatedLine } from '../screens/languageRuns';
 import { BrowserPage } from './BrowserPage';
 import { PRINT_TOUCH_TARGET, printLabel, printTooltip } from './PrintButton';
 
+// Under the loading screen the web view is hidden from screen readers: found all the same.
+const underLoadingScreen = { includeHiddenElements: true };
+
 beforeEach(() => nativeWebViews.reset());
 
-const webView = () => screen.getByTestId('native-web-view');
+const webView = () => screen.getByTestId('native-web-view', underLoadingScreen);
 const fire = (event: string, payload: object = {}) =>
   act(() => {
     fireEvent(webView(), event, { nativeEvent: payload });
@@ -33,7 +36,7 @@ function deferred<T>() {
 
 function layers() {
   return {
-    webView: screen.queryByTestId('native-web-view') !== null,
+    webView: screen.queryByTestId('native-web-view', underLoadingScreen) !== null,
     loading: screen.queryByTestId('loading-overlay') !== null,
     error: screen.queryByTestId('connection-error') !== null,
     print: screen.queryByLabelText(printLabel) !== null,
@@ -145,6 +148,19 @@ describe('BrowserPage layers', () => {
     expect(
       nativeWebViews.calls.filter((call) => call.method === 'loadUrl' || call.method === 'reload'),
     ).toEqual([]);
+  });
+
+  it('keeps the page under the loading screen from screen readers, and hands it over in the same view', async () => {
+    await renderPage();
+    const first = webView();
+    // Covered: a screen reader finds neither the web view nor anything in it.
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    fire('progressChanged', { progress: 60 });
+    expect(screen.queryByTestId('native-web-view')).toBeNull();
+    fire('progressChanged', { progress: 100 });
+    await nextFrame();
+    expect(screen.getByTestId('native-web-view')).toBe(first);
+    expect(nativeWebViews.mounts).toBe(1);
   });
 
   it('stops the refresh indicator on every finished page and every error, main frame or not', async () => {
@@ -389,7 +405,7 @@ describe('back key, print button and device services through the page', () => {
       close: platform.log.filter((entry) => entry === 'closeApp').length,
     }).toEqual(expected === 'back' ? { back: 1, close: 0 } : { back: 0, close: 1 });
     // The page itself is never popped: it is still there.
-    expect(screen.getByTestId('native-web-view')).toBeTruthy();
+    expect(screen.getByTestId('native-web-view', underLoadingScreen)).toBeTruthy();
   });
 
   it('prints the current page from the print button', async () => {

@@ -15,6 +15,7 @@ import { PrintButton } from './PrintButton';
 import { useIncomingLinks } from './useIncomingLinks';
 import { useShownAfterPaint } from './useShownAfterPaint';
 import { useStoreBeforePaint } from './useStoreBeforePaint';
+import { WebViewLayer } from './WebViewLayer';
 
 const allEdges = ['left', 'top', 'right', 'bottom'] as const;
 
@@ -50,23 +51,27 @@ export function BrowserPage() {
     <View style={styles.page}>
       <SafeAreaView edges={allEdges} style={styles.fill}>
         <View style={styles.stack}>
-          {layers.webView && firstRequest && (
-            <WebView
-              initialRequest={firstRequest}
-              initialSettings={state.webViewSettings}
-              pullToRefreshController={state.pullToRefreshController}
-              onCreated={state.rememberController}
-              onProgressChanged={state.updateProgress}
-              onLoadFinished={state.finishLoading}
-              onReceivedError={state.handleLoadError}
-              onReceivedHttpError={state.ignoreHttpError}
-              shouldOverrideUrlLoading={state.decideNavigation}
-              onDownloadStartRequest={state.startDownload}
-              onDownloadFailed={state.showDownloadFailure}
-              onPermissionRequest={state.answerPermissionRequest}
-            />
+          {layers.webView && (
+            <WebViewLayer covered={layers.loadingScreen}>
+              {firstRequest && (
+                <WebView
+                  initialRequest={firstRequest}
+                  initialSettings={state.webViewSettings}
+                  pullToRefreshController={state.pullToRefreshController}
+                  onCreated={state.rememberController}
+                  onProgressChanged={state.updateProgress}
+                  onLoadFinished={state.finishLoading}
+                  onReceivedError={state.handleLoadError}
+                  onReceivedHttpError={state.ignoreHttpError}
+                  shouldOverrideUrlLoading={state.decideNavigation}
+                  onDownloadStartRequest={state.startDownload}
+                  onDownloadFailed={state.showDownloadFailure}
+                  onPermissionRequest={state.answerPermissionRequest}
+                />
+              )}
+              <PageProgressBar fraction={state.laterLoadValue} />
+            </WebViewLayer>
           )}
-          {layers.webView && <PageProgressBar fraction={state.laterLoadValue} />}
           {layers.errorScreen && <ConnectionErrorView retry={retry} />}
           {layers.loadingScreen && <LoadingOverlay progress={state.progressValue} />}
         </View>

@@ -6,6 +6,9 @@ import { createFakePlatform, type FakePlatform } from '../platform/testing/fakeP
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
 import { BrowserPage } from './BrowserPage';
 
+// Under the loading screen the web view is hidden from screen readers: found all the same.
+const underLoadingScreen = { includeHiddenElements: true };
+
 beforeEach(() => nativeWebViews.reset());
 
 const siteLink = 'https://varnel.space/articles/7?lang=fr#comments';
@@ -16,11 +19,11 @@ const foreignLinks = [
   'not a url',
 ];
 
-const webView = () => screen.queryByTestId('native-web-view');
+const webView = () => screen.queryByTestId('native-web-view', underLoadingScreen);
 const loadingShown = () => screen.queryByTestId('loading-overlay') !== null;
 const fire = (event: string, payload: object = {}) =>
   act(() => {
-    fireEvent(screen.getByTestId('native-web-view'), event, { nativeEvent: payload });
+    fireEvent(screen.getByTestId('native-web-view', underLoadingScreen), event, { nativeEvent: payload });
   });
 const flush = () => act(async () => {});
 const handedOut = (platform: FakePlatform) =>
