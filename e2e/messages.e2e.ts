@@ -1,13 +1,74 @@
-// What the user meets in the preview while the loading screen covers the page: nothing under it can be reached.
-import type { Browser } from 'playwright-core';
+// The app's words for its outcomes, as the user meets them in the preview: each message comes into a live
+// region that screen readers follow, its runs each in a direction isolate of their own, marked with their
+// language; and nothing under the loading screen can be reached while it covers the page.
+import type { Browser, Locator, Page } from 'playwright-core';
 
-import { holdingPictures, launchChromium, openApp, setSiteOnline, siteText } from './preview';
+import { holdingPictures, launchChromium, openApp, setSiteOnline, siteText, type App } from './preview';
 
 let browser: Browser;
 beforeAll(() => launchChromium().then((launched) => (browser = launched)));
 beforeEach(() => setSiteOnline(true));
 afterEach(() => setSiteOnline(true));
 afterAll(() => browser.close());
+
+const messages = (app: App): Locator => app.page.getByTestId('snack-bar-messages');
+
+/** The language runs of the message that shows: each run's language, direction and text. */
+function runsOf(message: Locator) {
+  return message.locator('[lang]').evaluateAll((runs) =>
+    runs.map((run) => ({
+      lang: run.getAttribute('lang'),
+      dir: run.getAttribute('dir'),
+      text: run.textContent,
+    })),
+  );
+}
+
+/** Where a character of a run is drawn, from the left of the page. */
+function leftOfCharacter(page: Page, runText: string, index: number): Promise<number> {
+  return page.evaluate(
+    ({ runText, index }) => {
+      const run = [...document.querySelectorAll('[data-testid="snack-bar-messages"] [lang]')].find(
+        (element) => element.textContent === runText,
+      );
+      const text = run?.firstChild;
+      if (!text) throw new Error(`no run ${runText}`);
+      const range = document.createRange();
+      range.setStart(text, index);
+      range.setEnd(text, index + 1);
+      return range.getBoundingClientRect().left;
+    },
+    { runText, index },
+  );
+}
+
+test('Retry that finds no connection says so, in three languages, where a screen reader hears it', async () => {
+  const app = await openApp(browser);
+  try {
+    // There from the start, empty: a live region that exists before its text comes is one screen readers read.
+    expect(await messages(app).getAttribute('aria-live')).toBe('polite');
+    expect(await messages(app).textContent()).toBe('');
+
+    await setSiteOnline(false);
+    await app.site.locator('#second').click();
+    await app.errorScreen.waitFor();
+    await app.retryButton.click();
+
+    const said = messages(app).getByText('Still no internet connection', { exact: false });
+    await said.waitFor();
+    await app.errorScreen.waitFor();
+    expect(await runsOf(messages(app))).toEqual([
+      { lang: 'ar', dir: 'rtl', text: '\u2067لا يزال الاتصال بالإنترنت غير متاح\u2069' },
+      { lang: 'fr', dir: 'ltr', text: '\u2068Toujours pas de connexion Internet\u2069' },
+      { lang: 'en', dir: 'ltr', text: '\u2068Still no internet connection\u2069' },
+    ]);
+    // Retry stays a plain button: enabled, nothing busy about it, ready to be pressed again.
+    expect(await app.retryButton.isEnabled()).toBe(true);
+    expect(await app.page.locator('[aria-busy="true"]').count()).toBe(0);
+  } finally {
+    await app.close();
+  }
+});
 
 test('under the loading screen Tab never reaches the site; once it has gone, Tab walks into the page', async () => {
   const pictures = holdingPictures();
@@ -34,4 +95,55 @@ test('under the loading screen Tab never reaches the site; once it has gone, Tab
     pictures.release();
     await app.close();
   }
+});
+
+describe('downloads', () => {
+  async function openDownloads(level: string): Promise<App> {
+    const app = await openApp(browser);
+    await app.levelChooser.selectOption(level);
+    await app.site.locator('#downloads').click();
+    await siteText(app, 'This file needs the cookie that this page sets.').waitFor();
+    return app;
+  }
+
+  test('a failure reads its lead in French then Arabic, the colon at the Arabic end, and a plain reason', async () => {
+    const app = await openDownloads('30');
+    try {
+      await app.site.locator('#forget').click();
+      await app.site.locator('#guide').click();
+      const message = messages(app).getByText('Téléchargement impossible', { exact: false });
+      await message.waitFor();
+      const runs = await runsOf(messages(app));
+      expect(runs).toEqual([
+        { lang: 'fr', dir: 'ltr', text: '\u2068Téléchargement impossible\u2069' },
+        { lang: 'ar', dir: 'rtl', text: '\u2067تعذّر التنزيل:\u2069' },
+        { lang: 'fr', dir: 'ltr', text: '\u2068le site a refusé le fichier (403)\u2069' },
+        { lang: 'ar', dir: 'rtl', text: '\u2067رفض الموقع إعطاء الملف (403)\u2069' },
+      ]);
+      // Drawn right to left, the Arabic lead ends with its colon on its left, next to the reason's side.
+      const lead = runs[1]!.text!;
+      const colon = await leftOfCharacter(app.page, lead, lead.indexOf(':'));
+      const firstLetter = await leftOfCharacter(app.page, lead, 1);
+      expect(colon).toBeLessThan(firstLetter);
+      // The French lead comes first, on the left.
+      expect(await leftOfCharacter(app.page, runs[0]!.text!, 1)).toBeLessThan(colon);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a download the phone will not announce, with notifications refused, says that it started', async () => {
+    const app = await openDownloads('34');
+    try {
+      await app.site.locator('#guide').click();
+      await app.permissionPrompt.getByRole('button', { name: "Don't allow", exact: true }).click();
+      await messages(app).getByText('Téléchargement lancé', { exact: false }).waitFor();
+      expect(await runsOf(messages(app))).toEqual([
+        { lang: 'fr', dir: 'ltr', text: '\u2068Téléchargement lancé\u2069' },
+        { lang: 'ar', dir: 'rtl', text: '\u2067بدأ التنزيل\u2069' },
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
 });

@@ -59,9 +59,7 @@ describe('files the site’s page makes', () => {
     try {
       await app.site.locator('#make-file').click();
       await app.permissionPrompt.getByRole('button', { name: 'Deny', exact: true }).click();
-      await app.page
-        .getByText(`${texts.downloadFailed}the app may not write to Downloads`, { exact: false })
-        .waitFor();
+      await app.page.getByText(`${texts.downloadFailed}${texts.mayNotSave}`, { exact: false }).waitFor();
       expect(await savedFiles()).toEqual([]);
     } finally {
       await app.close();

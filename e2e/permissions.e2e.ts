@@ -103,9 +103,7 @@ test('API 28: without the storage permission nothing is saved and the failure sh
     await download(app, 'Deny');
     const failure = app.page.getByText(texts.downloadFailed, { exact: false });
     await failure.waitFor();
-    expect(await failure.textContent()).toBe(
-      `${texts.downloadFailed}The download could not be started: the app may not write to Downloads`,
-    );
+    expect(await failure.textContent()).toBe(`${texts.downloadFailed}${texts.mayNotSave}`);
     expect(await savedFiles()).toEqual([]);
 
     await download(app, 'Allow');

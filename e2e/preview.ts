@@ -41,7 +41,10 @@ export const texts = {
   /** The print button's accessible name; its tooltip is "Imprimer / PDF". */
   print: 'طباعة / PDF · Imprimer / PDF · Print / PDF',
   printTooltip: 'Imprimer / PDF',
-  downloadFailed: 'Téléchargement impossible / تعذّر التنزيل: ',
+  downloadFailed: '\u2068Téléchargement impossible\u2069 / \u2067تعذّر التنزيل:\u2069 ',
+  /** The reason after it when the app may not write to Downloads (Android 9 without the storage permission). */
+  mayNotSave:
+    "\u2068l'application n'a pas l'autorisation d'enregistrer dans Téléchargements\u2069 / \u2067لا يملك التطبيق إذن الحفظ في مجلد التنزيلات\u2069",
   home: 'Welcome to the Varnel demo site.',
 };
 

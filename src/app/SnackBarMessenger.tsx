@@ -2,6 +2,8 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { SnackBar } from '../controls/SnackBar';
+import type { MultilingualText } from '../screens/languageRuns';
+import { drawnRuns } from '../screens/TrilingualText';
 
 const SNACK_BAR_DURATION_MS = 4000;
 // The snack bar: at least 48 high, with a margin of 8 around it.
@@ -9,7 +11,7 @@ const SNACK_BAR_MIN_HEIGHT = 48;
 const SNACK_BAR_MARGIN = 8;
 
 interface Messenger {
-  showSnackBar(text: string): void;
+  showSnackBar(message: MultilingualText): void;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -23,11 +25,14 @@ export function snackBarClearance(showing: boolean, snackBarHeight: number): num
   return showing ? Math.max(snackBarHeight, SNACK_BAR_MIN_HEIGHT) + SNACK_BAR_MARGIN : 0;
 }
 
-/** The app's messenger: snack bars at the bottom of the screen, above any page. */
+/**
+ * The app's messenger: snack bars at the bottom of the screen, above any page. They come into a live region
+ * that is always there, so that screen readers read each one out as it comes, and in its runs' languages.
+ */
 export function SnackBarMessenger({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
+  const [message, setMessage] = useState<{ text: MultilingualText; id: number } | null>(null);
   const [height, setHeight] = useState(SNACK_BAR_MIN_HEIGHT);
-  const showSnackBar = useCallback((text: string) => {
+  const showSnackBar = useCallback((text: MultilingualText) => {
     setMessage((current) => ({ text, id: (current?.id ?? 0) + 1 }));
   }, []);
   const messenger = useMemo(() => ({ showSnackBar }), [showSnackBar]);
@@ -38,15 +43,25 @@ export function SnackBarMessenger({ children }: { children: ReactNode }) {
       <ClearanceContext.Provider value={snackBarClearance(message !== null, height)}>
         <View style={styles.fill}>
           {children}
-          {message && (
-            <SnackBar
-              key={message.id}
-              text={message.text}
-              durationMs={SNACK_BAR_DURATION_MS}
-              onDismiss={dismiss}
-              onLayout={onLayout}
-            />
-          )}
+          {/* At the bottom of the screen, as tall as the snack bar in it. */}
+          <View
+            testID="snack-bar-messages"
+            style={styles.messages}
+            pointerEvents="box-none"
+            collapsable={false}
+            accessibilityLiveRegion="polite"
+            aria-live="polite"
+          >
+            {message && (
+              <SnackBar
+                key={message.id}
+                text={drawnRuns(message.text)}
+                durationMs={SNACK_BAR_DURATION_MS}
+                onDismiss={dismiss}
+                onLayout={onLayout}
+              />
+            )}
+          </View>
         </View>
       </ClearanceContext.Provider>
     </MessengerContext.Provider>
@@ -64,4 +79,7 @@ export function useSnackBarClearance(): number {
   return useContext(ClearanceContext);
 }
 
-const styles = StyleSheet.create({ fill: { flex: 1 } });
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  messages: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { startUrl } from '../app/startUrl';
@@ -27,6 +28,25 @@ const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(reso
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as never) as Record<string, unknown> | undefined) ?? {};
 const retryButton = () => screen.getByText(isolatedLine(retryLabel));
+
+type Element = { props: { children?: unknown; language?: string } };
+const childrenOf = (node: unknown): unknown[] => {
+  const children = (node as Element).props.children;
+  return Array.isArray(children) ? children : children === undefined ? [] : [children];
+};
+const textOf = (node: unknown): string =>
+  typeof node === 'string' ? node : childrenOf(node).map(textOf).join('');
+/** The snack bar's text as drawn, and the language of each of its runs; null while none shows. */
+function snackBar(): { text: string; languages: string[] } | null {
+  const [text] = screen
+    .getByTestId('snack-bar-messages')
+    .findAll((node: { type: unknown }) => node.type === 'Text');
+  if (!text) return null;
+  const languages = childrenOf(text).flatMap((run) =>
+    typeof run === 'string' ? [] : [(run as Element).props.language ?? ''],
+  );
+  return { text: textOf(text), languages };
+}
 
 function deferred<T>() {
   let resolve!: (value: T) => void;
@@ -311,6 +331,7 @@ describe('Retry', () => {
   });
 
   type Case = { name: string; answer: ConnectionKind[]; connected: boolean };
+  // Without a connection the same screen comes back: a message says that Retry ran and found none.
   const cases: Case[] = [
     { name: 'none alone shows the error screen again', answer: ['none'], connected: false },
     {
@@ -339,6 +360,33 @@ describe('Retry', () => {
     );
     expect(nativeWebViews.mounts).toBe(2);
     expect(nativeWebViews.callsOf('loadUrl')).toEqual([]);
+    expect(snackBar()).toEqual(
+      connected
+        ? null
+        : {
+            text: '\u2067لا يزال الاتصال بالإنترنت غير متاح\u2069 · \u2068Toujours pas de connexion Internet\u2069 · \u2068Still no internet connection\u2069',
+            languages: ['ar', 'fr', 'en'],
+          },
+    );
+  });
+
+  it('says nothing after a Retry whose page went away before the connectivity answer', async () => {
+    const platform = createFakePlatform();
+    const answered = deferred<ConnectionKind[]>();
+    platform.connectivityAnswer = answered.promise;
+    let removePage = () => {};
+    function RemovablePage() {
+      const [shown, setShown] = useState(true);
+      removePage = () => setShown(false);
+      return shown ? <BrowserPage /> : null;
+    }
+    renderWithPlatform(<RemovablePage />, platform);
+    fire('receivedError', { isForMainFrame: true });
+    fireEvent.press(retryButton());
+    act(() => removePage());
+    answered.resolve(['none']);
+    await flush();
+    expect(snackBar()).toBeNull();
   });
 
   it('after the first page finished, shows the print button while the new web view loads', async () => {
@@ -476,17 +524,29 @@ describe('back key, print button and device services through the page', () => {
     renderWithPlatform(<BrowserPage />, platform);
     fire('downloadStart', { url: 'https://varnel.space/report.pdf' });
     await flush();
-    expect(screen.getByText(/^Téléchargement impossible \/ تعذّر التنزيل: .*disk full/)).toBeTruthy();
+    // Read out as it comes, on the phone as in the browser.
+    expect(screen.getByTestId('snack-bar-messages').props).toMatchObject({
+      accessibilityLiveRegion: 'polite',
+      'aria-live': 'polite',
+    });
+    // A reason the app does not know stays as the host side said it, in a run of its own.
+    expect(snackBar()).toEqual({
+      text: '\u2068Téléchargement impossible\u2069 / \u2067تعذّر التنزيل:\u2069 \u2068disk full\u2069',
+      languages: ['fr', 'ar', 'en'],
+    });
   });
 
   it('shows a file the page made and the web view could not save as a failed download', async () => {
     const platform = createFakePlatform();
     renderWithPlatform(<BrowserPage />, platform);
-    fire('downloadFailed', { url: 'blob:https://varnel.space/1f', reason: 'the file is larger than 50 MB' });
+    fire('downloadFailed', { url: 'blob:https://varnel.space/1f', reason: 'the file is larger than 50 MiB' });
     await flush();
-    expect(
-      screen.getByText('Téléchargement impossible / تعذّر التنزيل: the file is larger than 50 MB'),
-    ).toBeTruthy();
+    expect(snackBar()).toEqual({
+      text:
+        '\u2068Téléchargement impossible\u2069 / \u2067تعذّر التنزيل:\u2069 ' +
+        '\u2068le fichier dépasse 50 MiB\u2069 / \u2067حجم الملف يتجاوز 50 MiB\u2069',
+      languages: ['fr', 'ar', 'fr', 'ar'],
+    });
     expect(platform.log).toEqual([]);
   });
 

@@ -1,5 +1,7 @@
 import { detach } from '../app/reportUncaughtError';
 import type { MethodChannel } from '../platform/channel/types';
+import { stillOfflineLine } from '../screens/ConnectionErrorView';
+import { languageRuns, type MultilingualText } from '../screens/languageRuns';
 import type { LiveValue } from '../screens/liveValue';
 import type { PlatformServices } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/PullToRefreshController';
@@ -16,7 +18,7 @@ import type {
   WebViewSettings,
 } from '../platform/webview/types';
 import { answerPermissionRequest } from '../services/answerPermissionRequest';
-import { downloadFailurePrefix, startDownload } from '../services/startDownload';
+import { downloadFailureMessage, startDownload } from '../services/startDownload';
 import { handleBack } from './backNavigation';
 import { nativeChannelName } from './nativeChannel';
 import { decideNavigation } from './navigationPolicy';
@@ -44,7 +46,7 @@ function sameLayers(a: PageLayers, b: PageLayers): boolean {
 export interface BrowserPageDeps {
   readonly platform: PlatformServices;
   /** Shows a snack bar through the messenger above the page. */
-  readonly showMessage: (text: string) => void;
+  readonly showMessage: (message: MultilingualText) => void;
 }
 
 /**
@@ -133,7 +135,8 @@ export class BrowserPageState {
   readonly updateProgress = (_controller: WebViewController, progress: number): void => {
     this.rebuild(() => {
       this.progress = progress / 100;
-      if (!this.isLoading && !this.hasError) this.laterLoadProgress = this.progress < 1.0 ? this.progress : null;
+      if (!this.isLoading && !this.hasError)
+        this.laterLoadProgress = this.progress < 1.0 ? this.progress : null;
     });
   };
 
@@ -181,6 +184,8 @@ export class BrowserPageState {
         this.hasError = true;
         this.laterLoadProgress = null;
       });
+      // The same screen comes back at once: without a word the user cannot tell that Retry ran at all.
+      if (this.mounted) this.deps.showMessage(languageRuns(stillOfflineLine));
       return;
     }
     // The new web view already loads the start address through its own first request: asking it once
@@ -224,7 +229,7 @@ export class BrowserPageState {
 
   /** A file the page made that the web view could not save: the same message as any failed download. */
   readonly showDownloadFailure = (_controller: WebViewController, failure: DownloadFailure): void => {
-    if (this.mounted) this.deps.showMessage(downloadFailurePrefix + failure.reason);
+    if (this.mounted) this.deps.showMessage(downloadFailureMessage(failure.reason));
   };
 
   readonly answerPermissionRequest = (

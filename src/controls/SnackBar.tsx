@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,9 +10,9 @@ export const FADE_IN_MS = 200;
 export const FADE_OUT_MS = 100;
 
 /**
- * A Material snack bar at the bottom of the screen, clear of the phone's bars: it fades in, stays for
+ * A Material snack bar, for the bottom of the screen, clear of the phone's bars: it fades in, stays for
  * `durationMs` and fades out, then calls `onDismiss`. A bar that goes before its time (a newer message
- * takes its place) calls nothing.
+ * takes its place) calls nothing. It is read out by the live region it is shown in.
  */
 export function SnackBar({
   text,
@@ -20,7 +20,7 @@ export function SnackBar({
   onDismiss,
   onLayout,
 }: {
-  text: string;
+  text: ReactNode;
   durationMs: number;
   onDismiss: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
@@ -49,12 +49,7 @@ export function SnackBar({
       ]}
     >
       <Fade shown={shown} durationMs={shown ? FADE_IN_MS : FADE_OUT_MS}>
-        <View
-          style={[styles.bar, elevation.level3]}
-          onLayout={onLayout}
-          accessibilityLiveRegion="polite"
-          aria-live="polite"
-        >
+        <View style={[styles.bar, elevation.level3]} onLayout={onLayout}>
           <Text style={styles.text}>{text}</Text>
         </View>
       </Fade>
@@ -63,7 +58,7 @@ export function SnackBar({
 }
 
 const styles = StyleSheet.create({
-  place: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+  place: { alignSelf: 'stretch' },
   bar: {
     margin: 8,
     minHeight: 48,

@@ -11,6 +11,10 @@ export const connectionErrorMessages = {
 
 export const retryLabel = 'إعادة المحاولة · Réessayer · Retry';
 
+/** Told after a Retry that found no connection: the screen that comes back looks just as before. */
+export const stillOfflineLine =
+  'لا يزال الاتصال بالإنترنت غير متاح · Toujours pas de connexion Internet · Still no internet connection';
+
 /** Takes the web view's place when the main page failed to load. */
 export function ConnectionErrorView({ retry }: { retry: () => unknown }) {
   return (

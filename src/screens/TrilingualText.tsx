@@ -1,16 +1,15 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { isolated, languageRuns } from './languageRuns';
+import { isolated, languageRuns, type MultilingualText } from './languageRuns';
 import { LanguageRun } from './LanguageRun';
 
 /**
- * The runs of a line "Arabic · French · English", to go inside a text: each run is a direction isolate
- * marked with its language, so the line reads left to right as a whole, Arabic leftmost, and each run is
- * laid out and read in its own language.
+ * The runs of a text, to go inside a text: each run is a direction isolate marked with its language, so the
+ * text reads left to right as a whole and each run is laid out and read in its own language.
  */
-export function trilingualRuns(line: string): ReactNode[] {
-  return languageRuns(line).map((part, index) =>
+export function drawnRuns(parts: MultilingualText): ReactNode[] {
+  return parts.map((part, index) =>
     part.language === undefined ? (
       part.text
     ) : (
@@ -19,6 +18,11 @@ export function trilingualRuns(line: string): ReactNode[] {
       </LanguageRun>
     ),
   );
+}
+
+/** The runs of a line "Arabic · French · English": Arabic leftmost, each in its own language. */
+export function trilingualRuns(line: string): ReactNode[] {
+  return drawnRuns(languageRuns(line));
 }
 
 export function TrilingualText({

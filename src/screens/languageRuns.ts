@@ -7,6 +7,9 @@ export interface LinePart {
   readonly language?: Language;
 }
 
+/** A text drawn as runs of languages, each in an isolate of its own, with the separators between them. */
+export type MultilingualText = readonly LinePart[];
+
 /** The order in which every trilingual text of the app gives its languages. */
 const languages: readonly Language[] = ['ar', 'fr', 'en'];
 
@@ -37,7 +40,12 @@ export function isolated(part: LinePart): string {
   return opening + part.text + POP_DIRECTIONAL_ISOLATE;
 }
 
-/** A line as it is drawn: every run isolated, the separators between them. */
+/** A text as it is drawn: every run isolated, the separators between them. */
+export function isolatedText(parts: MultilingualText): string {
+  return parts.map(isolated).join('');
+}
+
+/** A line "Arabic · French · English" as it is drawn. */
 export function isolatedLine(line: string): string {
-  return languageRuns(line).map(isolated).join('');
+  return isolatedText(languageRuns(line));
 }

@@ -1,11 +1,17 @@
 import { nativeChannelName } from '../browser/nativeChannel';
-import { MissingMethodError, PlatformError } from '../platform/channel/types';
+import { PlatformError } from '../platform/channel/types';
 import type { PermissionStatus, RuntimePermission } from '../platform/permissions/types';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
 import type { Cookie, DownloadStartRequest } from '../platform/webview/types';
-import { cookieHeader, downloadArguments, startDownload } from './startDownload';
+import { isolatedText } from '../screens/languageRuns';
+import { cookieHeader, downloadArguments, downloadFailurePrefix, startDownload } from './startDownload';
 
-const prefix = 'Téléchargement impossible / تعذّر التنزيل: ';
+/** The failure message as drawn: the lead of both languages, each run isolated, then the reason's runs. */
+const failed = (reason: string) =>
+  '\u2068Téléchargement impossible\u2069 / \u2067تعذّر التنزيل:\u2069 ' + reason;
+const plainly = (french: string, arabic: string) => `\u2068${french}\u2069 / \u2067${arabic}\u2069`;
+const asGiven = (text: string) => `\u2068${text}\u2069`;
+const started = '\u2068Téléchargement lancé\u2069 / \u2067بدأ التنزيل\u2069';
 
 const pdf: DownloadStartRequest = {
   url: 'https://varnel.space/files/report.pdf',
@@ -45,7 +51,7 @@ async function download(request: DownloadStartRequest, phone: Phone = {}) {
     permissions: platform.permissions,
     cookieStore: platform.cookieStore,
     isMounted: () => phone.mounted ?? true,
-    showMessage: (text) => messages.push(text),
+    showMessage: (message) => messages.push(isolatedText(message)),
   });
   return { log: platform.log, sent, messages };
 }
@@ -87,9 +93,49 @@ describe('startDownload on each system level', () => {
         'channel download',
       ]);
       expect(refused.sent).toEqual(granted.sent);
-      expect(refused.messages).toEqual([]);
+      expect(granted.messages).toEqual([]);
     },
   );
+});
+
+describe('a started download the phone will not announce', () => {
+  interface Case {
+    readonly name: string;
+    readonly sdkInt: number;
+    readonly answer?: PermissionStatus;
+    readonly said: string[];
+  }
+  // From Android 13 the phone shows the download's notification only with the notification permission.
+  const cases: Case[] = [
+    { name: 'Android 14, notifications refused', sdkInt: 34, answer: 'denied', said: [started] },
+    { name: 'Android 13, refused for good', sdkInt: 33, answer: 'permanentlyDenied', said: [started] },
+    { name: 'Android 14, notifications allowed', sdkInt: 34, answer: 'granted', said: [] },
+    { name: 'Android 12, no permission needed', sdkInt: 32, said: [] },
+    { name: 'Android 9, storage refused', sdkInt: 28, answer: 'denied', said: [] },
+  ];
+  test.each(cases)('$name: $said', async ({ sdkInt, answer, said }) => {
+    const permissionAnswers = answer ? { notification: answer, storage: answer } : {};
+    const { sent, messages } = await download(pdf, { sdkInt: () => sdkInt, permissionAnswers });
+    expect(sent).toHaveLength(1);
+    expect(messages).toEqual(said);
+  });
+
+  test('a download that then fails says only that it failed', async () => {
+    const { messages } = await download(pdf, {
+      permissionAnswers: { notification: 'denied' },
+      download: () => Promise.reject(new PlatformError('ERR_DOWNLOAD_FAILED', 'disk full')),
+    });
+    expect(messages).toEqual([failed(asGiven('disk full'))]);
+  });
+
+  test('nothing is said once the page has gone', async () => {
+    const { sent, messages } = await download(pdf, {
+      permissionAnswers: { notification: 'denied' },
+      mounted: false,
+    });
+    expect(sent).toHaveLength(1);
+    expect(messages).toEqual([]);
+  });
 });
 
 describe('the "download" arguments', () => {
@@ -200,6 +246,10 @@ describe('the "download" arguments', () => {
 });
 
 describe('startDownload failures', () => {
+  const phoneCouldNot = plainly(
+    "le téléphone n'a pas pu lancer le téléchargement",
+    'تعذّر على الهاتف بدء التنزيل',
+  );
   interface FailureCase {
     readonly name: string;
     readonly phone: Phone;
@@ -215,31 +265,31 @@ describe('startDownload failures', () => {
         },
       },
       expectedLog: ['channel sdkInt'],
-      message: 'host side not ready',
+      message: asGiven('host side not ready'),
     },
     {
       name: 'a host side without "sdkInt"',
       phone: { sdkInt: 'missing' },
       expectedLog: ['channel sdkInt'],
-      message: new MissingMethodError(nativeChannelName, 'sdkInt').message,
+      message: phoneCouldNot,
     },
     {
       name: 'a text answer to "sdkInt"',
       phone: { sdkInt: () => '33' },
       expectedLog: ['channel sdkInt'],
-      message: '"sdkInt" answered a string, not an integer',
+      message: phoneCouldNot,
     },
     {
       name: 'a fractional answer to "sdkInt"',
       phone: { sdkInt: () => 33.5 },
       expectedLog: ['channel sdkInt'],
-      message: '"sdkInt" answered 33.5, not an integer',
+      message: phoneCouldNot,
     },
     {
       name: 'a failing permission request',
       phone: { sdkInt: () => 28, permissionAnswers: { storage: new Error('activity gone') } },
       expectedLog: ['channel sdkInt', 'permission storage'],
-      message: 'activity gone',
+      message: asGiven('activity gone'),
     },
     {
       name: 'an error answer to "download"',
@@ -249,7 +299,7 @@ describe('startDownload failures', () => {
         },
       },
       expectedLog: ['channel sdkInt', 'permission notification', cookiesOf, 'channel download'],
-      message: 'DownloadManager refused the request',
+      message: phoneCouldNot,
     },
   ];
 
@@ -258,9 +308,15 @@ describe('startDownload failures', () => {
     async ({ phone, expectedLog, message }) => {
       const { log, messages } = await download(pdf, phone);
       expect(log).toEqual(expectedLog);
-      expect(messages).toEqual([prefix + message]);
+      expect(messages).toEqual([failed(message)]);
     },
   );
+
+  test('the message reads as the failure text always has, once its runs are drawn as text', async () => {
+    const { messages } = await download(pdf, { download: () => Promise.reject(new Error('disk full')) });
+    expect(messages[0]!.replace(/[\u2066-\u2069]/g, '')).toBe(`${downloadFailurePrefix}disk full`);
+    expect(downloadFailurePrefix).toBe('Téléchargement impossible / تعذّر التنزيل: ');
+  });
 
   test('a failure after the page was removed shows nothing', async () => {
     const { messages } = await download(pdf, {
@@ -273,7 +329,9 @@ describe('startDownload failures', () => {
   test('a request without an address makes no call and shows the message', async () => {
     const { log, messages } = await download({} as DownloadStartRequest);
     expect(log).toEqual([]);
-    expect(messages).toEqual([`${prefix}the download has no address`]);
+    expect(messages).toEqual([
+      failed(plainly('cette adresse ne peut pas être téléchargée', 'لا يمكن تنزيل هذا العنوان')),
+    ]);
   });
 
   test('the cookie header is neither logged nor shown', async () => {

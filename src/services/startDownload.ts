@@ -4,6 +4,8 @@ import { parseUrl } from '../browser/uri';
 import type { MethodChannel } from '../platform/channel/types';
 import type { PermissionService, RuntimePermission } from '../platform/permissions/types';
 import type { Cookie, CookieStore, DownloadStartRequest } from '../platform/webview/types';
+import type { LinePart, MultilingualText } from '../screens/languageRuns';
+import { failureText, plainReason } from './downloadFailureReason';
 
 export interface StartDownloadDeps {
   readonly channel: MethodChannel;
@@ -12,10 +14,35 @@ export interface StartDownloadDeps {
   /** Whether the browser page is still on screen. */
   readonly isMounted: () => boolean;
   /** Shows a snack bar on the page. */
-  readonly showMessage: (text: string) => void;
+  readonly showMessage: (message: MultilingualText) => void;
 }
 
-export const downloadFailurePrefix = 'Téléchargement impossible / تعذّر التنزيل: ';
+const failureLead = { french: 'Téléchargement impossible', arabic: 'تعذّر التنزيل:' } as const;
+
+export const downloadFailurePrefix = `${failureLead.french} / ${failureLead.arabic} `;
+
+const french = (text: string): LinePart => ({ text, language: 'fr' });
+const arabic = (text: string): LinePart => ({ text, language: 'ar' });
+const between = (text: string): LinePart => ({ text });
+
+/**
+ * "Téléchargement impossible / تعذّر التنزيل: " and the reason, each run isolated: the Arabic run keeps its
+ * colon at its own end. A reason the app knows is told in plain words in both languages; any other is
+ * the failure's own text, which the host sides write in English.
+ */
+export function downloadFailureMessage(failure: unknown): MultilingualText {
+  const lead = [french(failureLead.french), between(' / '), arabic(failureLead.arabic), between(' ')];
+  const reason = plainReason(failure);
+  if (reason) return [...lead, french(reason.french), between(' / '), arabic(reason.arabic)];
+  return [...lead, { text: failureText(failure), language: 'en' }];
+}
+
+/** Said when a download has started that the phone itself will not announce. */
+export const downloadStartedMessage: MultilingualText = [
+  french('Téléchargement lancé'),
+  between(' / '),
+  arabic('بدأ التنزيل'),
+];
 
 /** Android 13 (API 33) asks for the notification permission to show a download's progress. */
 const notificationLevel = 33;
@@ -64,17 +91,6 @@ export function downloadArguments(
   };
 }
 
-/** The text shown after the message's prefix: the error's own message. */
-export function failureText(failure: unknown): string {
-  if (failure instanceof Error) return failure.message || failure.name;
-  if (typeof failure === 'string') return failure;
-  try {
-    return String(failure);
-  } catch {
-    return 'unknown error';
-  }
-}
-
 /** The site's cookies go only to the site's own hosts: a download elsewhere is sent none, nor looked up. */
 async function cookieHeaderFor(url: string, cookieStore: CookieStore): Promise<string> {
   if (!staysInside(parseUrl(url))) return '';
@@ -89,6 +105,8 @@ async function cookieHeaderFor(url: string, cookieStore: CookieStore): Promise<s
 /**
  * Hands a download started by the page to the host side, after the runtime permission that the phone's
  * system level calls for. Never fails: a failure is shown as a snack bar while the page is mounted.
+ * Success shows nothing, as the phone's own notification tells of the download, except where the phone
+ * will not show one: from Android 13 on, with notifications refused.
  */
 export async function startDownload(request: DownloadStartRequest, deps: StartDownloadDeps): Promise<void> {
   try {
@@ -98,10 +116,13 @@ export async function startDownload(request: DownloadStartRequest, deps: StartDo
     const sdkInt = readSdkInt(await callSdkInt(deps.channel));
     const permission = downloadPermissionFor(sdkInt);
     // The download goes on whether the permission is granted or not.
-    if (permission) await deps.permissions.request(permission);
+    const status = permission ? await deps.permissions.request(permission) : null;
     const cookie = await cookieHeaderFor(url, deps.cookieStore);
     await callDownload(deps.channel, downloadArguments(url, request, cookie));
+    if (permission === 'notification' && status !== 'granted' && deps.isMounted()) {
+      deps.showMessage(downloadStartedMessage);
+    }
   } catch (failure) {
-    if (deps.isMounted()) deps.showMessage(downloadFailurePrefix + failureText(failure));
+    if (deps.isMounted()) deps.showMessage(downloadFailureMessage(failure));
   }
 }
