@@ -40,7 +40,7 @@ export function mayTakePageFile(url, pageUrl, port) {
 }
 
 const tooLarge = () =>
-  new DownloadRefused(413, 'TOO_LARGE', `the file is larger than ${maxDownloadBytes / (1024 * 1024)} MB`);
+  new DownloadRefused(413, 'TOO_LARGE', `the file is larger than ${maxDownloadBytes / (1024 * 1024)} MiB`);
 
 /**
  * Saves the body of `request` (the file's bytes); `query` carries `name`, `mimeType`, `url` and `pageUrl`.

@@ -19,7 +19,7 @@ export interface PageFile {
 export const pageFileFailures = {
   notTheSite: 'the file was not made by the site',
   unreadable: 'the page could not read the file',
-  tooLarge: `the file is larger than ${pageFileCapBytes / (1024 * 1024)} MB`,
+  tooLarge: `the file is larger than ${pageFileCapBytes / (1024 * 1024)} MiB`,
 } as const;
 
 export function isPageMadeFile(url: string): boolean {

@@ -236,7 +236,7 @@ internal class PageBridge(
   companion object {
     private const val PORT_MESSAGE = "varnel:port"
     private const val SCRIPT_ASSET = "varnel_page_bridge.js"
-    private val TOO_LARGE = "the file is larger than ${PAGE_FILE_CAP_BYTES / (1024 * 1024)} MB"
+    private val TOO_LARGE = "the file is larger than ${PAGE_FILE_CAP_BYTES / (1024 * 1024)} MiB"
     private var cachedScript: String? = null
 
     private fun bridgeScript(webView: WebView): String =
