@@ -1,6 +1,7 @@
 // The Digital Asset Links statement that lets Android verify the app's claim on the site's links, and the
 // checks on what `npm run assetlinks` is given. CommonJS, so that both the script and the unit tests load it.
 const { siteSettingsFrom } = require('../src/app/siteSettings');
+const { UsageError } = require('./commandLine');
 
 const relation = 'delegate_permission/common.handle_all_urls';
 const defaultOutFile = 'dist/.well-known/assetlinks.json';
@@ -9,9 +10,6 @@ const usage = `Usage: npm run assetlinks -- --sha256 <fingerprint> [--sha256 <an
   --sha256  the SHA-256 fingerprint of a certificate that signs the app, as keytool prints it
             (32 bytes in hex, colon-separated); repeat it for each key (upload key, Play app signing key)
   --out     where to write the file (default ${defaultOutFile})`;
-
-/** A mistake in what the script was given: the message says what is wrong and how to put it right. */
-class UsageError extends Error {}
 
 /**
  * The fingerprint in the form Android compares: 32 upper-case hex pairs joined by colons. Takes it as keytool

@@ -4,25 +4,14 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import assetLinks from './assetLinksFile.js';
+import commandLine from './commandLine.js';
 
-const { UsageError, usage, parseArguments, assetLinksJson, appForAssetLinks } = assetLinks;
+const { usage, parseArguments, assetLinksJson, appForAssetLinks } = assetLinks;
 
-function main(argv) {
-  let parsed;
-  try {
-    parsed = parseArguments(argv);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(error.message);
-    return 2;
-  }
-  if (parsed.help) {
-    console.log(usage);
-    return 0;
-  }
+function writeAssetLinks({ fingerprints, outFile: given }) {
   const { packageName, hosts } = appForAssetLinks();
-  const text = assetLinksJson(packageName, parsed.fingerprints);
-  const outFile = path.resolve(process.cwd(), parsed.outFile);
+  const text = assetLinksJson(packageName, fingerprints);
+  const outFile = path.resolve(process.cwd(), given);
   mkdirSync(path.dirname(outFile), { recursive: true });
   writeFileSync(outFile, text);
   console.log(`Wrote ${outFile} for ${packageName}:\n\n${text}`);
@@ -31,4 +20,8 @@ function main(argv) {
   return 0;
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = commandLine.runCommand(process.argv.slice(2), {
+  usage,
+  parse: parseArguments,
+  run: writeAssetLinks,
+});

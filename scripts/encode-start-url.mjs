@@ -1,15 +1,15 @@
 // `npm run encode-start-url -- <url> [--key <0-255>]`: prints the start address in the form the build carries
 // it (XOR-ed with a one-byte key, in standard Base64), as the two lines to put into site.json.
 import siteSettings from '../src/app/siteSettings.js';
+import commandLine from './commandLine.js';
 
 const { site, encodeStartUrl, decodeStartUrl } = siteSettings;
+const { UsageError, runCommand } = commandLine;
 
 const usage = `Usage: npm run encode-start-url -- <url> [--key <0-255>]
 
   <url>   the address the app opens first, http or https, on one of the site's hosts
   --key   the one-byte key (default: site.json's, ${site.startUrlKey})`;
-
-class UsageError extends Error {}
 
 function parseArguments(argv) {
   let url;
@@ -51,19 +51,7 @@ function startAddressOf(text) {
   return url.href;
 }
 
-function main(argv) {
-  let parsed;
-  try {
-    parsed = parseArguments(argv);
-  } catch (error) {
-    if (!(error instanceof UsageError)) throw error;
-    console.error(error.message);
-    return 2;
-  }
-  if (parsed.help) {
-    console.log(usage);
-    return 0;
-  }
+function printEncoded(parsed) {
   const encoded = encodeStartUrl(parsed.url, parsed.key);
   if (decodeStartUrl(encoded, parsed.key) !== parsed.url)
     throw new Error('The encoded address does not decode back');
@@ -78,4 +66,4 @@ function main(argv) {
   return 0;
 }
 
-process.exitCode = main(process.argv.slice(2));
+process.exitCode = runCommand(process.argv.slice(2), { usage, parse: parseArguments, run: printEncoded });
