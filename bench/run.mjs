@@ -23,6 +23,9 @@ try {
     strict: true,
     skipLibCheck: true,
     types: ['node'],
+    // The build settings read the site's settings through a CommonJS file and its JSON.
+    allowJs: true,
+    resolveJsonModule: true,
   });
   const { emitSkipped, diagnostics } = program.emit();
   if (emitSkipped) {
