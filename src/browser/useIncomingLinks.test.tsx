@@ -51,9 +51,14 @@ describe('a cold start from a link', () => {
   const cases: Case[] = [
     { name: 'a site link is the first page', link: siteLink, firstUrl: siteLink },
     {
-      name: 'the www. form over http is the first page',
+      name: 'the www. form is the first page',
+      link: 'https://www.varnel.space/a',
+      firstUrl: 'https://www.varnel.space/a',
+    },
+    {
+      name: 'the site over plain http: the start address',
       link: 'http://www.varnel.space/a',
-      firstUrl: 'http://www.varnel.space/a',
+      firstUrl: startUrl(),
     },
     { name: 'no link: the start address', link: null, firstUrl: startUrl() },
     ...foreignLinks.map((link) => ({

@@ -7,11 +7,16 @@ package space.varnel.webview
  */
 internal class FirstPage(val startUrl: String, hosts: Collection<String>, val settings: Map<String, Any?>) {
   val siteHosts = SiteHosts(hosts)
+  private val siteOrigins = SiteOrigins(startUrl, siteHosts.names)
 
-  /** What the early view opens: a site link that started the app, or else the start address. */
+  /**
+   * What the early view opens: a site link that started the app, or else the start address. Any app may send
+   * the activity a link, so only the start address's own scheme and port count, and no user information.
+   */
   fun firstAddress(intentAction: String?, intentData: String?): String =
-    if (intentAction == ACTION_VIEW && intentData != null && siteHosts.staysInside(intentData)) intentData
-    else startUrl
+    if (intentAction == ACTION_VIEW && intentData != null && isOwnLink(intentData)) intentData else startUrl
+
+  private fun isOwnLink(url: String): Boolean = siteHosts.staysInside(url) && siteOrigins.originOfPage(url) != null
 
   /**
    * Whether a view that loaded [loadedUrl] is the one the program asks for: the same address, loaded plainly

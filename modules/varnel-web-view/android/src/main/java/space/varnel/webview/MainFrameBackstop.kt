@@ -75,13 +75,15 @@ internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
     Verdict(step, report)
   }
 
-  private fun isIgnored(url: String): Boolean =
-    url.isEmpty() || url == "about:blank" || IGNORED_PREFIXES.any { url.startsWith(it) }
+  private fun isIgnored(url: String): Boolean = url.isEmpty() || url in IGNORED_URLS
 
   companion object {
     const val MAX_BLOCKS_IN_A_ROW = 3
 
-    /** The WebView's own error pages, under the names its versions have used. */
-    private val IGNORED_PREFIXES = listOf("chrome-error:", "data:text/html,chromewebdata")
+    /**
+     * A blank page and the WebView's own error page, under the names its versions have used. Whole URLs only:
+     * anything after such a name (a form posted to `data:text/html,chromewebdata<h1>…`) is a page's own.
+     */
+    private val IGNORED_URLS = setOf("about:blank", "chrome-error://chromewebdata/", "data:text/html,chromewebdata")
   }
 }

@@ -62,6 +62,11 @@ class FirstPageTest {
     AddressCase("a look-alike host", FirstPage.ACTION_VIEW, "https://varnel.space.example/", "https://www.varnel.space/?app=1"),
     AddressCase("data without a view action", "android.intent.action.SEND", "https://varnel.space/", "https://www.varnel.space/?app=1"),
     AddressCase("a view action without data", FirstPage.ACTION_VIEW, null, "https://www.varnel.space/?app=1"),
+    AddressCase("the site's default port written out", FirstPage.ACTION_VIEW, "https://varnel.space:443/a", "https://varnel.space:443/a"),
+    AddressCase("the site over plain http", FirstPage.ACTION_VIEW, "http://varnel.space/news", "https://www.varnel.space/?app=1"),
+    AddressCase("the site on another port", FirstPage.ACTION_VIEW, "https://varnel.space:8443/", "https://www.varnel.space/?app=1"),
+    AddressCase("user information", FirstPage.ACTION_VIEW, "https://evil.example@varnel.space/", "https://www.varnel.space/?app=1"),
+    AddressCase("an empty user", FirstPage.ACTION_VIEW, "https://@www.varnel.space/", "https://www.varnel.space/?app=1"),
   )
 
   @Test

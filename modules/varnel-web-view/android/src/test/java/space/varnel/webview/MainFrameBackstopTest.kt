@@ -89,6 +89,29 @@ class MainFrameBackstopTest {
       ),
     ),
     Case(
+      "a page of its own under the name of the WebView's error page is no error page",
+      listOf(
+        Event.Request(post("data:text/html,chromewebdata<h1>Sign in", gesture = false), blocked = true),
+        Event.Commit(
+          "data:text/html,chromewebdata<h1>Sign in",
+          canGoBack = true,
+          Step.STEP_BACK,
+        ),
+        Event.Commit(
+          "chrome-error://chromewebdata/#x",
+          canGoBack = true,
+          Step.STEP_BACK,
+          report = Navigation("chrome-error://chromewebdata/#x", null, null, null),
+        ),
+        Event.Commit(
+          "about:blank#x",
+          canGoBack = true,
+          Step.STEP_BACK,
+          report = Navigation("about:blank#x", null, null, null),
+        ),
+      ),
+    ),
+    Case(
       "other schemes are not the site either",
       listOf(
         Event.Commit("data:text/html,<h1>hi", true, Step.STEP_BACK, Navigation("data:text/html,<h1>hi", null, null, null)),
