@@ -13,24 +13,9 @@ import java.io.File
 import java.io.IOException
 import java.io.OutputStream
 
-/** Why a page-made file could not be saved, in words for the download-failure message. */
-class PageFileException(val reason: String, cause: Throwable? = null) : Exception(reason, cause)
-
-/** A file being written to Downloads: invisible to other apps until [publish]; [discard] leaves nothing. */
-interface PendingDownload {
-  @Throws(PageFileException::class)
-  fun write(bytes: ByteArray)
-
-  @Throws(PageFileException::class)
-  fun publish()
-
-  fun discard()
-}
-
 /**
- * Saves files a page made itself into the phone's Downloads, under the same safe names as other downloads,
- * and announces each one with the download manager's own "download complete" notification. Blocking: call it
- * off the main thread.
+ * Saves files into the phone's Downloads, under the same safe names as other downloads, and announces each one
+ * with the download manager's own "download complete" notification. Blocking: call it off the main thread.
  */
 class PageFileStore(private val context: Context) {
   private object AndroidMimeTypes : MimeTypes {
@@ -45,10 +30,17 @@ class PageFileStore(private val context: Context) {
       ?: FALLBACK_FILE_NAME
 
   @Throws(PageFileException::class)
-  fun create(suggested: String, mimeType: String): PendingDownload {
-    val name = fileNameFor(suggested, mimeType)
+  fun create(suggested: String, mimeType: String): PendingDownload = createNamed(fileNameFor(suggested, mimeType), mimeType)
+
+  /** A file under [name], which the caller has made safe already. */
+  @Throws(PageFileException::class)
+  fun createNamed(name: String, mimeType: String): PendingDownload {
     val type = mimeType.ifEmpty { "application/octet-stream" }
-    return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) MediaStoreDownload(name, type) else FolderDownload(name, type)
+    return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
+      CollectionDownload.create(MediaStoreDownloads(), name, type)
+    } else {
+      CollectionDownload.create(FolderDownloads(), name, type)
+    }
   }
 
   private fun announce(name: String, mimeType: String, path: String?, length: Long) {
@@ -62,72 +54,37 @@ class PageFileStore(private val context: Context) {
     }
   }
 
+  private class MediaStoreEntry(val uri: Uri, val name: String, val mimeType: String)
+
   /** Android 10 and later: a pending entry in MediaStore's Downloads, which needs no permission. */
   @TargetApi(Build.VERSION_CODES.Q)
-  private inner class MediaStoreDownload(private val name: String, private val mimeType: String) : PendingDownload {
+  private inner class MediaStoreDownloads : DownloadsCollection<MediaStoreEntry> {
     private val resolver = context.contentResolver
-    private var length = 0L
-    private val entry: Uri
-    private val output: OutputStream
 
-    init {
+    override fun insert(name: String, mimeType: String): MediaStoreEntry {
       val values = ContentValues().apply {
         put(MediaStore.MediaColumns.DISPLAY_NAME, name)
         put(MediaStore.MediaColumns.MIME_TYPE, mimeType)
         put(MediaStore.MediaColumns.RELATIVE_PATH, Environment.DIRECTORY_DOWNLOADS)
         put(MediaStore.MediaColumns.IS_PENDING, 1)
       }
-      entry = try {
-        resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
-      } catch (error: RuntimeException) {
-        null
-      } ?: throw PageFileException("the Downloads folder is not available")
-      output = try {
-        resolver.openOutputStream(entry)
-      } catch (error: IOException) {
-        null
-      } ?: run {
-        discardEntry()
-        throw PageFileException("the Downloads folder is not available")
-      }
+      val uri = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
+        ?: throw PageFileException("the Downloads folder is not available")
+      return MediaStoreEntry(uri, name, mimeType)
     }
 
-    override fun write(bytes: ByteArray) {
-      try {
-        output.write(bytes)
-        length += bytes.size
-      } catch (error: IOException) {
-        throw PageFileException("the file could not be written", error)
-      }
+    override fun open(entry: MediaStoreEntry): OutputStream =
+      resolver.openOutputStream(entry.uri) ?: throw PageFileException("the Downloads folder is not available")
+
+    override fun publish(entry: MediaStoreEntry, length: Long) {
+      val values = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
+      resolver.update(entry.uri, values, null, null)
+      announce(entry.name, entry.mimeType, pathOf(entry.uri), length)
     }
 
-    override fun publish() {
-      try {
-        output.close()
-        val values = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
-        resolver.update(entry, values, null, null)
-      } catch (error: IOException) {
-        discard()
-        throw PageFileException("the file could not be written", error)
-      }
-      announce(name, mimeType, pathOf(entry), length)
-    }
-
-    override fun discard() {
-      try {
-        output.close()
-      } catch (error: IOException) {
-        // Deleted below all the same.
-      }
-      discardEntry()
-    }
-
-    private fun discardEntry() {
-      try {
-        resolver.delete(entry, null, null)
-      } catch (error: RuntimeException) {
-        // Nothing more can be done; a pending entry is removed by the system after a week.
-      }
+    override fun delete(entry: MediaStoreEntry) {
+      // Should this fail too, the system removes a pending entry after a week.
+      resolver.delete(entry.uri, null, null)
     }
 
     /** Where MediaStore put the file (it may have numbered the name), for the download manager's list. */
@@ -142,58 +99,35 @@ class PageFileStore(private val context: Context) {
       }
   }
 
+  private class FolderEntry(val partial: File, val name: String, val mimeType: String)
+
   /** Android 9 and older: a hidden file in the public Downloads folder, renamed once whole (storage permission). */
-  private inner class FolderDownload(private val name: String, private val mimeType: String) : PendingDownload {
+  private inner class FolderDownloads : DownloadsCollection<FolderEntry> {
     @Suppress("DEPRECATION")
     private val folder: File = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
-    private val partial: File
-    private val output: OutputStream
 
-    init {
-      try {
-        if (!folder.isDirectory && !folder.mkdirs()) throw PageFileException("the Downloads folder is not available")
-        partial = File.createTempFile(".varnel-", ".part", folder)
-        output = partial.outputStream()
+    override fun insert(name: String, mimeType: String): FolderEntry {
+      if (!folder.isDirectory && !folder.mkdirs()) throw PageFileException("the Downloads folder is not available")
+      return try {
+        FolderEntry(File.createTempFile(".varnel-", ".part", folder), name, mimeType)
       } catch (error: IOException) {
         throw PageFileException("the app may not write to Downloads", error)
-      } catch (error: SecurityException) {
-        throw PageFileException("the app may not write to Downloads", error)
       }
     }
 
-    override fun write(bytes: ByteArray) {
-      try {
-        output.write(bytes)
-      } catch (error: IOException) {
-        throw PageFileException("the file could not be written", error)
-      }
+    override fun open(entry: FolderEntry): OutputStream = entry.partial.outputStream()
+
+    override fun publish(entry: FolderEntry, length: Long) {
+      val target = freeName(entry.name)
+      if (target == null || !entry.partial.renameTo(target)) throw PageFileException("the file could not be written")
+      announce(target.name, entry.mimeType, target.absolutePath, target.length())
     }
 
-    override fun publish() {
-      try {
-        output.close()
-      } catch (error: IOException) {
-        discard()
-        throw PageFileException("the file could not be written", error)
-      }
-      val target = freeName()
-      if (target == null || !partial.renameTo(target)) {
-        discard()
-        throw PageFileException("the file could not be written")
-      }
-      announce(target.name, mimeType, target.absolutePath, target.length())
+    override fun delete(entry: FolderEntry) {
+      entry.partial.delete()
     }
 
-    override fun discard() {
-      try {
-        output.close()
-      } catch (error: IOException) {
-        // Deleted below all the same.
-      }
-      partial.delete()
-    }
-
-    private fun freeName(): File? {
+    private fun freeName(name: String): File? {
       val first = File(folder, name)
       if (!first.exists()) return first
       return (2..MAX_NUMBERED_NAMES).asSequence().map { File(folder, numberedFileName(name, it)) }.firstOrNull { !it.exists() }

@@ -3,18 +3,15 @@ package space.varnel.webview
 import android.Manifest
 import android.net.Uri
 import android.os.Build
+import android.os.Handler
+import android.os.Looper
 import android.webkit.WebMessage
 import android.webkit.WebMessagePort
 import android.webkit.WebView
 import expo.modules.interfaces.permissions.PermissionsResponseListener
 import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
-import space.varnel.host.PageFileException
 import space.varnel.host.PageFileStore
-import space.varnel.host.PendingDownload
-import java.util.concurrent.ExecutorService
-import java.util.concurrent.Executors
-import java.util.concurrent.RejectedExecutionException
 
 /**
  * The site's main frame and the app, over message ports the app posts to the page's own origin (a frame of
@@ -28,17 +25,23 @@ internal class PageBridge(
   /** A page-made file that was not saved: the program shows the download-failure message. */
   private val reportFailure: (url: String, reason: String) -> Unit,
 ) {
-  private class Transfer(val port: WebMessagePort, val url: String) {
-    val progress = PageFileTransfer()
-    var file: PendingDownload? = null
-  }
-
   private val ports = ArrayList<WebMessagePort>()
-  private val transfers = HashMap<Int, Transfer>()
-  private var nextFileId = 1
   private var isClosed = false
-  private val writer: ExecutorService = Executors.newSingleThreadExecutor()
+  private val mainThread = Handler(Looper.getMainLooper())
   private val store by lazy { PageFileStore(webView.context.applicationContext) }
+  private val files = PageFileSaves(
+    PageFileSink { name, mimeType -> store.create(name, mimeType) },
+    SingleThreadWorker(),
+    object : PageFileSide<WebMessagePort> {
+      override fun send(port: WebMessagePort, text: String) = this@PageBridge.send(port, text)
+
+      override fun reportFailure(url: String, reason: String) = this@PageBridge.reportFailure(url, reason)
+
+      override fun onMainThread(action: () -> Unit) {
+        mainThread.post(action)
+      }
+    },
+  )
   private val script by lazy { bridgeScript(webView) }
 
   /** A new document: the old one's ports and files go with it. */
@@ -46,7 +49,7 @@ internal class PageBridge(
     if (isClosed) return
     ports.forEach { it.close() }
     ports.clear()
-    transfers.keys.toList().forEach { fail(it, "the page was left before the file was saved") }
+    files.failAll("the page was left before the file was saved")
     offer(url)
   }
 
@@ -55,11 +58,10 @@ internal class PageBridge(
 
   fun close() {
     if (isClosed) return
-    transfers.keys.toList().forEach { fail(it, "the page was closed before the file was saved") }
+    files.close("the page was closed before the file was saved")
     isClosed = true
     ports.forEach { it.close() }
     ports.clear()
-    writer.shutdown()
   }
 
   private fun offer(url: String?) {
@@ -88,10 +90,7 @@ internal class PageBridge(
     when (val message = pageMessageOf(text)) {
       null -> Unit
       is PageMessage.Share -> share(port, message)
-      is PageMessage.FileStart -> startFile(message)
-      is PageMessage.FileChunk -> takeChunk(message)
-      is PageMessage.FileEnd -> endFile(message.id)
-      is PageMessage.FileFailed -> fail(message.id, message.reason.ifEmpty { "the page could not read the file" })
+      else -> files.receive(port, message)
     }
   }
 
@@ -118,86 +117,10 @@ internal class PageBridge(
       reportFailure(url, "the file was not made by the site")
       return
     }
-    val id = nextFileId++
-    transfers[id] = Transfer(port, url)
+    val id = files.begin(port, url)
     withStoragePermission { granted ->
-      if (transfers[id] == null) return@withStoragePermission
-      if (!granted) fail(id, "the app may not write to Downloads")
-      else send(port, messageToPage("save", id, "url" to url, "mimeType" to mimeType))
-    }
-  }
-
-  private fun startFile(message: PageMessage.FileStart) {
-    val transfer = transfers[message.id] ?: return
-    when (transfer.progress.start(message.size)) {
-      PageFileTransfer.Verdict.GO_ON -> Unit
-      PageFileTransfer.Verdict.TOO_LARGE -> return fail(message.id, TOO_LARGE)
-      else -> return fail(message.id, "the page sent a broken file")
-    }
-    onWriter(message.id, { store.create(message.name, message.mimeType) }) { file ->
-      transfer.file = file
-      askForNext(message.id)
-    }
-  }
-
-  private fun takeChunk(message: PageMessage.FileChunk) {
-    val transfer = transfers[message.id] ?: return
-    val file = transfer.file ?: return fail(message.id, "the page sent a broken file")
-    val bytes = base64Bytes(message.data)
-    when (transfer.progress.chunk(bytes)) {
-      PageFileTransfer.Verdict.GO_ON -> Unit
-      PageFileTransfer.Verdict.TOO_LARGE -> return fail(message.id, TOO_LARGE)
-      else -> return fail(message.id, "the page sent a broken file")
-    }
-    onWriter(message.id, { file.write(bytes!!) }) { askForNext(message.id) }
-  }
-
-  private fun endFile(id: Int) {
-    val transfer = transfers[id] ?: return
-    val file = transfer.file
-    if (file == null || transfer.progress.end() != PageFileTransfer.Verdict.COMPLETE) {
-      return fail(id, "the page sent a broken file")
-    }
-    onWriter(id, { file.publish() }) { transfers.remove(id) }
-  }
-
-  private fun askForNext(id: Int) {
-    val transfer = transfers[id] ?: return
-    send(transfer.port, messageToPage("next", id))
-  }
-
-  /** Ends a transfer: nothing of the file is left, the page forgets it, and the program shows why. */
-  private fun fail(id: Int, reason: String) {
-    val transfer = transfers.remove(id) ?: return
-    transfer.file?.let { file -> runOnWriter { file.discard() } }
-    send(transfer.port, messageToPage("drop", id))
-    reportFailure(transfer.url, reason)
-  }
-
-  /** Runs [work] on the writer thread, then [then] on the main thread if the transfer is still on. */
-  private fun <T> onWriter(id: Int, work: () -> T, then: (T) -> Unit) {
-    runOnWriter {
-      val outcome: Result<T> = try {
-        Result.success(work())
-      } catch (error: PageFileException) {
-        Result.failure(error)
-      }
-      webView.post {
-        if (transfers[id] == null) {
-          // Failed or left meanwhile: a file made in the meantime must not stay.
-          outcome.getOrNull()?.let { made -> if (made is PendingDownload) runOnWriter { made.discard() } }
-          return@post
-        }
-        outcome.fold(then) { error -> fail(id, (error as PageFileException).reason) }
-      }
-    }
-  }
-
-  private fun runOnWriter(work: () -> Unit) {
-    try {
-      writer.execute(work)
-    } catch (error: RejectedExecutionException) {
-      // Closed: the view has gone.
+      if (!files.isOpen(id)) return@withStoragePermission
+      if (!granted) files.fail(id, "the app may not write to Downloads") else files.ask(id, mimeType)
     }
   }
 
@@ -236,7 +159,6 @@ internal class PageBridge(
   companion object {
     private const val PORT_MESSAGE = "varnel:port"
     private const val SCRIPT_ASSET = "varnel_page_bridge.js"
-    private val TOO_LARGE = "the file is larger than ${PAGE_FILE_CAP_BYTES / (1024 * 1024)} MiB"
     private var cachedScript: String? = null
 
     private fun bridgeScript(webView: WebView): String =

@@ -1,0 +1,167 @@
+package space.varnel.webview
+
+import space.varnel.host.PageFileException
+import space.varnel.host.PendingDownload
+import java.util.Collections
+import java.util.concurrent.LinkedBlockingQueue
+import java.util.concurrent.ThreadFactory
+import java.util.concurrent.TimeUnit
+import kotlin.test.Test
+import kotlin.test.assertEquals
+
+class PageFileSavesTest {
+  /** The step at which the phone's storage fails, and how. */
+  private data class Failure(val step: String, val error: () -> Exception)
+
+  /** A file in Downloads that writes down what happens to it, and fails as told. */
+  private class RecordingFile(private val failure: Failure?, private val log: MutableCollection<String>) : PendingDownload {
+    private fun step(name: String) {
+      log += name
+      if (failure?.step == name) throw failure.error()
+    }
+
+    override fun write(bytes: ByteArray) = step("write ${bytes.size}")
+
+    override fun publish() = step("publish")
+
+    override fun discard() {
+      log += "discard"
+    }
+  }
+
+  /** The page's port, the program and the main thread, as the saves reach them; the main thread is the test's. */
+  private class Page : PageFileSide<String> {
+    val sent = mutableListOf<String>()
+    val failures = mutableListOf<String>()
+    val mainThread = LinkedBlockingQueue<() -> Unit>()
+
+    override fun send(port: String, text: String) {
+      sent += "$port $text"
+    }
+
+    override fun reportFailure(url: String, reason: String) {
+      failures += reason
+    }
+
+    override fun onMainThread(action: () -> Unit) {
+      mainThread += action
+    }
+
+    /** Runs what the worker handed back; a failure that escaped the work shows here instead of hanging. */
+    fun runMainThread() {
+      val action = mainThread.poll(60, TimeUnit.SECONDS) ?: throw AssertionError("the worker never answered")
+      action()
+    }
+  }
+
+  private fun run(failure: Failure?): Pair<Page, List<String>> {
+    val page = Page()
+    val log = Collections.synchronizedList(mutableListOf<String>())
+    val workers = Collections.synchronizedList(mutableListOf<Thread>())
+    // What the thread itself did not catch would kill the app on the phone: here it fails the test.
+    val threads = ThreadFactory { work ->
+      Thread(work).apply {
+        setUncaughtExceptionHandler { _, error -> page.mainThread += { throw AssertionError("uncaught on the worker", error) } }
+        workers += this
+      }
+    }
+    val saves = PageFileSaves(
+      { _, _ ->
+        log += "create"
+        if (failure?.step == "create") throw failure.error()
+        RecordingFile(failure, log)
+      },
+      SingleThreadWorker(threads),
+      page,
+    )
+    val id = saves.begin("port", "blob:https://varnel.space/1")
+    saves.ask(id, "application/pdf")
+    val steps = listOf(
+      PageMessage.FileStart(id, "a.pdf", "application/pdf", 3),
+      PageMessage.FileChunk(id, "AQID"),
+      PageMessage.FileEnd(id),
+    )
+    for (message in steps) {
+      if (!saves.isOpen(id)) break
+      saves.receive("port", message)
+      page.runMainThread()
+    }
+    // The file was either saved or dropped; a discard still on its way runs before the worker ends.
+    saves.close("closed")
+    workers.toList().forEach { it.join() }
+    while (page.mainThread.isNotEmpty()) page.runMainThread()
+    return page to log.toList()
+  }
+
+  private data class Case(val name: String, val failure: Failure?, val reason: String?, val log: List<String>)
+
+  private val cases = listOf(
+    Case("saved", null, null, listOf("create", "write 3", "publish")),
+    Case(
+      "MediaStore refuses the entry",
+      Failure("create") { SecurityException("Permission Denial") },
+      "the file could not be written",
+      listOf("create"),
+    ),
+    Case(
+      "the storage is not mounted",
+      Failure("create") { IllegalStateException("Failed to build unique file") },
+      "the file could not be written",
+      listOf("create"),
+    ),
+    Case(
+      "the store's own reason",
+      Failure("create") { PageFileException("the Downloads folder is not available") },
+      "the Downloads folder is not available",
+      listOf("create"),
+    ),
+    Case(
+      "the provider's database fails while writing",
+      Failure("write 3") { RuntimeException("android.database.sqlite.SQLiteFullException") },
+      "the file could not be written",
+      listOf("create", "write 3", "discard"),
+    ),
+    Case(
+      "publishing fails",
+      Failure("publish") { IllegalStateException("Only owner is able to publish pending item") },
+      "the file could not be written",
+      listOf("create", "write 3", "publish", "discard"),
+    ),
+  )
+
+  @Test
+  fun `a failure of the storage ends the file, never the app, and leaves nothing behind`() {
+    for (case in cases) {
+      val (page, log) = run(case.failure)
+      assertEquals(listOfNotNull(case.reason), page.failures, case.name)
+      assertEquals(case.log, log, case.name)
+      val dropped = page.sent.any { it.startsWith("port {\"type\":\"drop\"") }
+      assertEquals(case.reason != null, dropped, "${case.name}: the page is told to drop the file")
+    }
+  }
+
+  @Test
+  fun `a file still being made when the page goes is removed as soon as it exists`() {
+    val page = Page()
+    val log = LinkedBlockingQueue<String>()
+    val mayCreate = LinkedBlockingQueue<Unit>()
+    val saves = PageFileSaves(
+      { _, _ ->
+        mayCreate.take()
+        log += "create"
+        RecordingFile(null, log)
+      },
+      SingleThreadWorker(),
+      page,
+    )
+    val id = saves.begin("port", "blob:https://varnel.space/1")
+    saves.receive("port", PageMessage.FileStart(id, "a.pdf", "application/pdf", 3))
+    saves.close("the page was closed before the file was saved")
+    mayCreate += Unit
+    // The main thread may never run again for a closed page: the worker discards the file itself.
+    assertEquals("create", log.poll(60, TimeUnit.SECONDS))
+    assertEquals("discard", log.poll(60, TimeUnit.SECONDS))
+    assertEquals(listOf("the page was closed before the file was saved"), page.failures)
+    assertEquals(emptyList(), page.mainThread.toList())
+  }
+}
