@@ -9,6 +9,7 @@ import android.os.Environment
 import android.webkit.CookieManager
 import android.webkit.MimeTypeMap
 import android.webkit.URLUtil
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
 import expo.modules.kotlin.functions.Queues
 import expo.modules.kotlin.modules.Module
@@ -53,8 +54,18 @@ class VarnelNativeModule : Module() {
       Build.VERSION.SDK_INT
     }
 
-    AsyncFunction("download") { args: Map<String, String> ->
-      startDownload(args)
+    // Answered from a thread of the downloads' own once the file is saved or handed to the download manager.
+    AsyncFunction("download") { args: Map<String, String>, promise: Promise ->
+      DownloadThreads.run {
+        try {
+          startDownload(args)
+          promise.resolve(null)
+        } catch (error: CodedException) {
+          promise.reject(error)
+        } catch (error: RuntimeException) {
+          promise.reject(DownloadFailedException("the address cannot be downloaded"))
+        }
+      }
     }
 
     AsyncFunction("openExternal") { args: Map<String, String> ->
@@ -74,7 +85,8 @@ class VarnelNativeModule : Module() {
     return SiteHosts.parse(info.metaData?.getString(SITE_HOSTS_META_DATA))
   }
 
-  // The cookie header goes to the site's own hosts only, and is never logged nor put into an error message.
+  // The cookie header goes to the site's own hosts only, by requests the app makes once each; it is never
+  // handed to the download manager, never logged, nor put into an error message.
   private fun startDownload(args: Map<String, String>) {
     val url = args["url"]?.trim()?.takeIf { it.isNotEmpty() } ?: throw MissingArgumentException("url")
     val uri = Uri.parse(url)
@@ -84,27 +96,43 @@ class VarnelNativeModule : Module() {
     }
     val userAgent = args["userAgent"].orEmpty()
     val contentDisposition = args["contentDisposition"].orEmpty()
+    val pageMimeType = args["mimeType"]?.takeIf { it.isNotBlank() }
+    val suggested = args["filename"].orEmpty()
     val hosts = siteHosts()
-    val resolved = try {
-      resolveDownload(
+    var notice: DownloadNotice? = null
+    val outcome = try {
+      fetchDownload(
         url,
         userAgent,
         { hop, index -> cookieForHop(hop, index, args["cookie"].orEmpty(), hosts, ::storedCookie) },
-        HttpProbe(),
+        HttpFetcher(),
+        saveAs = { head ->
+          val serverMimeType = pageMimeType ?: head.contentType?.substringBefore(';')?.trim().orEmpty()
+          val name = downloadFileName(suggested, head.url, head.contentDisposition ?: contentDisposition, serverMimeType)
+          val mimeType = serverMimeType.ifBlank { null } ?: mimeTypeOf(name).orEmpty()
+          notice = DownloadNotice.start(context, name, Uri.parse(head.url).host)
+          PageFileStore(context.applicationContext).createNamed(name, mimeType)
+        },
+        progress = { received, total -> notice?.progress(received, total) },
       )
-    } catch (error: DownloadResolveException) {
+    } catch (error: DownloadException) {
       throw DownloadFailedException(error.message ?: "the address cannot be downloaded")
+    } finally {
+      notice?.end()
     }
-    val serverMimeType = args["mimeType"]?.takeIf { it.isNotBlank() } ?: resolved.mimeType.orEmpty()
-    val fileName = downloadFileName(args["filename"].orEmpty(), resolved.url, contentDisposition, serverMimeType)
-    val mimeType = serverMimeType.takeIf { it.isNotBlank() } ?: mimeTypeOf(fileName)
-    val target = Uri.parse(resolved.url)
+    if (outcome is DownloadOutcome.HandedOver) {
+      val fileName = downloadFileName(suggested, outcome.url, contentDisposition, pageMimeType.orEmpty())
+      enqueue(outcome.url, userAgent, fileName, pageMimeType ?: mimeTypeOf(fileName))
+    }
+  }
 
+  /** The download manager fetches [url] with no Cookie header: there is none to follow a redirect elsewhere. */
+  private fun enqueue(url: String, userAgent: String, fileName: String, mimeType: String?) {
+    val target = Uri.parse(url)
     val request = DownloadManager.Request(target)
       .setTitle(fileName)
       .setDescription(target.host)
       .setNotificationVisibility(DownloadManager.Request.VISIBILITY_VISIBLE_NOTIFY_COMPLETED)
-    resolved.cookie?.let { request.addRequestHeader("Cookie", it) }
     if (userAgent.isNotEmpty()) request.addRequestHeader("User-Agent", userAgent)
     if (mimeType != null) request.setMimeType(mimeType)
 

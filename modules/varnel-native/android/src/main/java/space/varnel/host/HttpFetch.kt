@@ -1,0 +1,131 @@
+package space.varnel.host
+
+import java.io.Closeable
+import java.io.IOException
+import java.io.InputStream
+import java.net.HttpURLConnection
+import java.net.MalformedURLException
+import java.net.URL
+import java.util.concurrent.ScheduledFuture
+import java.util.concurrent.ScheduledThreadPoolExecutor
+import java.util.concurrent.TimeUnit
+import java.util.concurrent.atomic.AtomicBoolean
+
+/** How long one read may wait for the next byte. */
+internal const val PER_READ_TIMEOUT_MS = 15_000
+
+internal const val TOO_SLOW = "the server took too long to answer"
+internal const val UNREACHABLE = "the server cannot be reached"
+
+/** The moment by which some network work must be over, whatever the server does. */
+internal class Deadline private constructor(private val atNanos: Long) {
+  val remainingMs: Long
+    get() = maxOf(0L, (atNanos - System.nanoTime()) / 1_000_000)
+
+  val hasPassed: Boolean
+    get() = System.nanoTime() - atNanos >= 0
+
+  companion object {
+    fun inMs(ms: Long) = Deadline(System.nanoTime() + ms * 1_000_000)
+  }
+}
+
+/**
+ * Cuts a connection once its deadline has passed. A read timeout counts per read, so a server that trickles a
+ * byte at a time never meets one; this counts for the whole of the work.
+ */
+internal object Watchdog {
+  private val timer = ScheduledThreadPoolExecutor(1) { Thread(it, "varnel-download-deadline").apply { isDaemon = true } }
+    .apply { removeOnCancelPolicy = true }
+
+  fun guard(deadline: Deadline, cut: () -> Unit): ScheduledFuture<*> =
+    timer.schedule(cut, deadline.remainingMs, TimeUnit.MILLISECONDS)
+}
+
+/** The head of an answer, and its body for whoever reads it. */
+internal interface HttpAnswer : Closeable {
+  val status: Int
+
+  fun header(name: String): String?
+
+  /** -1 when the server did not say. */
+  val contentLength: Long
+
+  /** Hands the body over in pieces, to its end, by [deadline]; a DownloadException says why it did not come. */
+  fun readBody(deadline: Deadline, piece: (ByteArray) -> Unit)
+}
+
+/** One GET that follows no redirect, answered by its head within [deadline]: the platform's HTTP stack. */
+internal fun interface Fetcher {
+  fun get(url: String, headers: Map<String, String>, deadline: Deadline): HttpAnswer
+}
+
+internal class HttpFetcher(private val perReadMs: Int = PER_READ_TIMEOUT_MS) : Fetcher {
+  override fun get(url: String, headers: Map<String, String>, deadline: Deadline): HttpAnswer {
+    val connection = try {
+      URL(url).openConnection() as? HttpURLConnection
+    } catch (error: MalformedURLException) {
+      throw DownloadException("the address cannot be read")
+    } catch (error: IOException) {
+      throw DownloadException(UNREACHABLE)
+    } ?: throw DownloadException("the address cannot be downloaded")
+    connection.instanceFollowRedirects = false
+    connection.useCaches = false
+    connection.requestMethod = "GET"
+    for ((name, value) in headers) connection.setRequestProperty(name, value)
+    val timeout = minOf(perReadMs.toLong(), maxOf(1L, deadline.remainingMs)).toInt()
+    connection.connectTimeout = timeout
+    connection.readTimeout = timeout
+    cutAt(deadline, connection) { connection.responseCode }
+    return ConnectionAnswer(connection)
+  }
+
+  private class ConnectionAnswer(private val connection: HttpURLConnection) : HttpAnswer {
+    override val status: Int = connection.responseCode
+    override val contentLength: Long = connection.getHeaderField("Content-Length")?.toLongOrNull() ?: -1L
+
+    override fun header(name: String): String? = connection.getHeaderField(name)
+
+    override fun readBody(deadline: Deadline, piece: (ByteArray) -> Unit) {
+      cutAt(deadline, connection) {
+        val input: InputStream = connection.inputStream
+        val buffer = ByteArray(BUFFER_BYTES)
+        while (true) {
+          val count = input.read(buffer)
+          if (count < 0) break
+          if (count > 0) piece(buffer.copyOf(count))
+        }
+      }
+    }
+
+    override fun close() = connection.disconnect()
+  }
+
+  private companion object {
+    const val BUFFER_BYTES = 64 * 1024
+
+    /** Runs [work] on [connection], which is cut when [deadline] passes; a failed read gets its reason. */
+    inline fun <T> cutAt(deadline: Deadline, connection: HttpURLConnection, work: () -> T): T {
+      if (deadline.hasPassed) {
+        connection.disconnect()
+        throw DownloadException(TOO_SLOW)
+      }
+      val isCut = AtomicBoolean(false)
+      val guard = Watchdog.guard(deadline) {
+        isCut.set(true)
+        connection.disconnect()
+      }
+      try {
+        val result = work()
+        // A cut connection may also look like an answer that simply ended.
+        if (isCut.get()) throw DownloadException(TOO_SLOW)
+        return result
+      } catch (error: IOException) {
+        connection.disconnect()
+        throw DownloadException(if (isCut.get() || deadline.hasPassed) TOO_SLOW else UNREACHABLE)
+      } finally {
+        guard.cancel(false)
+      }
+    }
+  }
+}

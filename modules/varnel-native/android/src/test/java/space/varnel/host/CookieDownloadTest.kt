@@ -1,0 +1,336 @@
+package space.varnel.host
+
+import com.sun.net.httpserver.HttpExchange
+import com.sun.net.httpserver.HttpServer
+import java.io.ByteArrayOutputStream
+import java.net.HttpURLConnection
+import java.net.InetAddress
+import java.net.InetSocketAddress
+import java.net.ServerSocket
+import java.net.Socket
+import java.net.URL
+import java.util.Collections
+import kotlin.concurrent.thread
+import kotlin.test.Test
+import kotlin.test.assertEquals
+import kotlin.test.assertFailsWith
+import kotlin.test.assertTrue
+
+/** A real HTTP server on a loopback address that writes down the Cookie header of every request it gets. */
+private class RecordingServer(address: String, routes: (RecordingServer) -> Map<String, (HttpExchange) -> Unit>) {
+  private val server = HttpServer.create(InetSocketAddress(address, 0), 0)
+  val cookies: MutableList<Pair<String, String?>> = Collections.synchronizedList(mutableListOf())
+  val port: Int get() = server.address.port
+
+  init {
+    val table = routes(this)
+    server.createContext("/") { exchange ->
+      cookies += exchange.requestURI.path to exchange.requestHeaders.getFirst("Cookie")
+      val route = table[exchange.requestURI.path]
+      if (route == null) answer(exchange, 404) else route(exchange)
+      exchange.close()
+    }
+    server.start()
+  }
+
+  fun requestsOf(path: String) = cookies.count { it.first == path }
+
+  fun stop() = server.stop(0)
+}
+
+private fun answer(
+  exchange: HttpExchange,
+  status: Int,
+  location: String? = null,
+  body: String = "",
+  disposition: String? = null,
+) {
+  if (location != null) exchange.responseHeaders.add("Location", location)
+  if (disposition != null) exchange.responseHeaders.add("Content-Disposition", disposition)
+  exchange.responseHeaders.add("Content-Type", "text/plain; charset=utf-8")
+  val bytes = body.toByteArray()
+  exchange.sendResponseHeaders(status, if (bytes.isEmpty()) -1 else bytes.size.toLong())
+  if (bytes.isNotEmpty()) exchange.responseBody.use { it.write(bytes) }
+}
+
+private fun redirect(to: String): (HttpExchange) -> Unit = { answer(it, 302, location = to) }
+
+/** A file in Downloads, in memory. */
+private class MemoryFile : PendingDownload {
+  val bytes = ByteArrayOutputStream()
+  var state = "writing"
+
+  override fun write(bytes: ByteArray) = this.bytes.write(bytes)
+
+  override fun publish() {
+    state = "published"
+  }
+
+  override fun discard() {
+    state = "discarded"
+  }
+}
+
+/**
+ * Fetches as Android's DownloadManager does: it follows every redirect and adds its request headers, Cookie
+ * included, again on each hop whatever the host. The app hands it none.
+ */
+private fun fetchLikeTheDownloadManager(start: String, cookie: String? = null) {
+  var url = start
+  repeat(MAX_REDIRECTS + 1) {
+    val connection = URL(url).openConnection() as HttpURLConnection
+    connection.instanceFollowRedirects = false
+    cookie?.let { connection.setRequestProperty("Cookie", it) }
+    val status = connection.responseCode
+    val location = connection.getHeaderField("Location")
+    if (status in 200..299) connection.inputStream.use { it.readBytes() }
+    connection.disconnect()
+    if (status !in 300..399 || location == null) return
+    url = redirectTarget(url, location)
+  }
+}
+
+class CookieDownloadTest {
+  /** The site answers on 127.0.0.1 under two names, its two hosts; the other host is 127.0.0.2. */
+  private val siteHosts = SiteHosts(listOf("localhost", "127.0.0.1"))
+
+  private fun withServers(test: (site: RecordingServer, other: RecordingServer) -> Unit) {
+    lateinit var site: RecordingServer
+    val other = RecordingServer("127.0.0.2") { _ ->
+      mapOf(
+        "/file" to { exchange -> answer(exchange, 200, body = "from the mirror") },
+        "/back" to { exchange -> answer(exchange, 302, location = "http://localhost:${site.port}/file") },
+        "/login" to { exchange -> answer(exchange, 200, body = "sign in") },
+      )
+    }
+    site = RecordingServer("127.0.0.1") { server ->
+      var onceUsed = false
+      mapOf(
+        "/file" to { exchange -> answer(exchange, 200, body = "the file", disposition = "attachment; filename=\"r.pdf\"") },
+        // A one-time link: spent by its first request, it then sends whoever asks to a login elsewhere.
+        "/once" to { exchange ->
+          if (onceUsed) answer(exchange, 302, location = "http://127.0.0.2:${other.port}/login")
+          else answer(exchange, 200, body = "secret report")
+          onceUsed = true
+        },
+        "/short" to { exchange ->
+          exchange.sendResponseHeaders(200, 100)
+          exchange.responseBody.write("only part".toByteArray())
+          exchange.responseBody.flush()
+        },
+        "/to-other" to redirect("http://127.0.0.2:${other.port}/file"),
+        "/to-other-and-back" to redirect("http://127.0.0.2:${other.port}/back"),
+        "/to-second-host" to redirect("http://127.0.0.1:${server.port}/file"),
+        "/relative" to redirect("file?x=1#part"),
+        "/loop" to redirect("/loop"),
+        "/nowhere" to { exchange -> answer(exchange, 302) },
+        "/to-script" to redirect("javascript:alert(1)"),
+        "/to-phone-file" to redirect("file:///sdcard/secret"),
+      )
+    }
+    try {
+      test(site, other)
+    } finally {
+      site.stop()
+      other.stop()
+    }
+  }
+
+  private class Download(val outcome: DownloadOutcome, val file: MemoryFile?, val head: FileHead?)
+
+  private fun download(
+    url: String,
+    given: String,
+    deadlines: DownloadDeadlines = DownloadDeadlines(),
+    stored: (String) -> String? = { null },
+  ): Download {
+    var file: MemoryFile? = null
+    var head: FileHead? = null
+    val outcome = fetchDownload(
+      url,
+      "Varnel test",
+      { hop, index -> cookieForHop(hop, index, given, siteHosts, stored) },
+      HttpFetcher(),
+      saveAs = { fileHead ->
+        head = fileHead
+        MemoryFile().also { file = it }
+      },
+      deadlines = deadlines,
+    )
+    return Download(outcome, file, head)
+  }
+
+  @Test
+  fun `a download with the site's cookie is requested once, and that answer is the file`() = withServers { site, other ->
+    val saved = download("http://localhost:${site.port}/once", "session=secret")
+    assertEquals(DownloadOutcome.Saved("http://localhost:${site.port}/once", 13), saved.outcome)
+    assertEquals("secret report", saved.file!!.bytes.toString(Charsets.UTF_8))
+    assertEquals("published", saved.file.state)
+    assertEquals(listOf("/once" to "session=secret"), site.cookies.toList())
+    assertEquals(emptyList(), other.cookies.toList(), "nobody fetches the spent link again, with or without a cookie")
+
+    val named = download("http://localhost:${site.port}/file", "session=secret")
+    assertEquals(FileHead("http://localhost:${site.port}/file", "text/plain; charset=utf-8", "attachment; filename=\"r.pdf\""), named.head)
+    assertEquals(1, site.requestsOf("/file"))
+  }
+
+  @Test
+  fun `a redirect to another host carries no cookie there at any step`() = withServers { site, other ->
+    val handed = download("http://localhost:${site.port}/to-other", "session=secret")
+    assertEquals(DownloadOutcome.HandedOver("http://127.0.0.2:${other.port}/file"), handed.outcome)
+    fetchLikeTheDownloadManager((handed.outcome as DownloadOutcome.HandedOver).url)
+    assertEquals(listOf("/to-other" to "session=secret"), site.cookies.toList())
+    assertEquals(listOf("/file" to null), other.cookies.toList())
+  }
+
+  @Test
+  fun `back on the site after another host, still no cookie leaves`() = withServers { site, other ->
+    val handed = download("http://localhost:${site.port}/to-other-and-back", "session=secret") { "stored=1" }
+    fetchLikeTheDownloadManager((handed.outcome as DownloadOutcome.HandedOver).url)
+    assertEquals(listOf("/back" to null), other.cookies.toList())
+    assertEquals(listOf("/to-other-and-back" to "session=secret", "/file" to null), site.cookies.toList())
+  }
+
+  @Test
+  fun `a hop to the site's second host carries that host's stored cookies, once`() = withServers { site, _ ->
+    val stored = mapOf("http://127.0.0.1:${site.port}/file" to "second=2")
+    val saved = download("http://localhost:${site.port}/to-second-host", "session=secret") { stored[it] }
+    assertEquals(DownloadOutcome.Saved("http://127.0.0.1:${site.port}/file", 8), saved.outcome)
+    assertEquals(listOf("/to-second-host" to "session=secret", "/file" to "second=2"), site.cookies.toList())
+  }
+
+  @Test
+  fun `a download without cookies is left to the download manager untouched`() = withServers { site, _ ->
+    val url = "http://localhost:${site.port}/to-other"
+    assertEquals(DownloadOutcome.HandedOver(url), download(url, "").outcome)
+    assertEquals(emptyList(), site.cookies.toList())
+  }
+
+  @Test
+  fun `a relative location is resolved without its fragment`() = withServers { site, _ ->
+    val saved = download("http://localhost:${site.port}/relative", "s=1") { "s=1" }
+    assertEquals("http://localhost:${site.port}/file?x=1", (saved.outcome as DownloadOutcome.Saved).url)
+  }
+
+  private data class FailureCase(val path: String, val message: String)
+
+  @Test
+  fun `broken chains fail with a reason, and nothing half-written stays`() = withServers { site, _ ->
+    val rows = listOf(
+      FailureCase("/missing", "the server answered HTTP 404"),
+      FailureCase("/loop", "too many redirects"),
+      FailureCase("/nowhere", "the server redirected to nowhere"),
+      FailureCase("/to-script", "the server redirected to an address that cannot be downloaded"),
+      FailureCase("/to-phone-file", "the server redirected to an address that cannot be downloaded"),
+      FailureCase("/short", "the server cannot be reached"),
+    )
+    val files = mutableListOf<MemoryFile>()
+    for (row in rows) {
+      val error = assertFailsWith<DownloadException>(row.path) {
+        fetchDownload(
+          "http://localhost:${site.port}${row.path}",
+          "",
+          { hop, index -> cookieForHop(hop, index, "s=1", siteHosts) { "s=1" } },
+          HttpFetcher(),
+          saveAs = { MemoryFile().also { files += it } },
+        )
+      }
+      assertEquals(row.message, error.message, row.path)
+    }
+    assertEquals(MAX_REDIRECTS + 1, site.requestsOf("/loop"), "the loop is given up after the last allowed redirect")
+    assertEquals(listOf("discarded"), files.map { it.state }, "the cut-off file")
+  }
+
+  @Test
+  fun `an unreachable server fails with a reason`() {
+    // A port nothing listens on: the socket is closed before the request is made.
+    val closed = ServerSocket(0, 0, InetAddress.getByName("127.0.0.1")).use { it.localPort }
+    val error = assertFailsWith<DownloadException> { download("http://localhost:$closed/file", "s=1") }
+    assertEquals("the server cannot be reached", error.message)
+  }
+
+  /** A server that takes a connection and then sends [head] a byte at a time, or nothing at all, for as long as the test runs. */
+  private fun withStallingServer(head: String?, body: Boolean, test: (port: Int) -> Unit) {
+    val server = ServerSocket(0, 0, InetAddress.getByName("127.0.0.1"))
+    val clients = Collections.synchronizedList(mutableListOf<Socket>())
+    val acceptor = thread(isDaemon = true) {
+      while (!server.isClosed) {
+        val client = try { server.accept() } catch (error: java.io.IOException) { break }
+        clients += client
+        thread(isDaemon = true) {
+          try {
+            val out = client.getOutputStream()
+            val text = head ?: return@thread
+            for (c in text) {
+              out.write(c.code)
+              out.flush()
+              Thread.sleep(100)
+            }
+            while (body) {
+              out.write('x'.code)
+              out.flush()
+              Thread.sleep(100)
+            }
+          } catch (error: Exception) {
+            // The app cut the connection.
+          }
+        }
+      }
+    }
+    try {
+      test(server.localPort)
+    } finally {
+      server.close()
+      clients.forEach { it.close() }
+      acceptor.join()
+    }
+  }
+
+  private data class StallCase(val name: String, val head: String?, val body: Boolean)
+
+  @Test
+  fun `a server that never answers, or trickles, is given up at the deadline and not at the first read`() {
+    // Each of these would hold a download for ever: every read gets its byte well within the per-read timeout.
+    val trickledHead = "HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\n" + "X-Pad: ${"y".repeat(10_000)}\r\n\r\n"
+    val cases = listOf(
+      StallCase("no answer at all", null, body = false),
+      StallCase("a head a byte at a time", trickledHead, body = false),
+      StallCase("a body a byte at a time", "HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\n\r\n", body = true),
+    )
+    for (case in cases) {
+      withStallingServer(case.head, case.body) { port ->
+        val files = mutableListOf<MemoryFile>()
+        val error = assertFailsWith<DownloadException>(case.name) {
+          fetchDownload(
+            "http://localhost:$port/file",
+            "",
+            { hop, index -> cookieForHop(hop, index, "s=1", siteHosts) { "s=1" } },
+            HttpFetcher(perReadMs = 60_000),
+            saveAs = { MemoryFile().also { files += it } },
+            deadlines = DownloadDeadlines(headMs = 2_000, bodyMs = 2_000),
+          )
+        }
+        assertEquals(TOO_SLOW, error.message, case.name)
+        assertTrue(files.all { it.state == "discarded" }, "${case.name}: nothing of the file stays")
+      }
+    }
+  }
+
+  private data class TargetCase(val from: String, val location: String, val expected: String)
+
+  @Test
+  fun `redirect targets are absolute web addresses`() {
+    val rows = listOf(
+      TargetCase("https://varnel.space/a/b", "c", "https://varnel.space/a/c"),
+      TargetCase("https://varnel.space/a/b", "/c?d=1#e", "https://varnel.space/c?d=1"),
+      TargetCase("https://varnel.space/a", "//cdn.example/f", "https://cdn.example/f"),
+      TargetCase("https://varnel.space", "f.pdf", "https://varnel.space/f.pdf"),
+      TargetCase("https://varnel.space/a", " https://cdn.example ", "https://cdn.example/"),
+      TargetCase("https://varnel.space/a", "HTTP://cdn.example/%41", "http://cdn.example/%41"),
+    )
+    for (row in rows) assertEquals(row.expected, redirectTarget(row.from, row.location), "${row.from} + ${row.location}")
+    for (bad in listOf("javascript:x", "data:text/plain,x", "a b", "https:///no-host", "intent://x#Intent;end")) {
+      assertFailsWith<DownloadException>(bad) { redirectTarget("https://varnel.space/", bad) }
+    }
+  }
+}
