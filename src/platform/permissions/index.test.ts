@@ -1,11 +1,18 @@
-import { PermissionsAndroid } from 'react-native';
-
 import { permissionService } from './index';
 import type { PermissionStatus, RuntimePermission } from './types';
 
-const request = jest.spyOn(PermissionsAndroid, 'request');
+const request = jest.fn<Promise<unknown>, [string]>();
+// The module object the service imports (the test setup mocks 'expo').
+const requireModule = jest.spyOn(
+  jest.requireMock<typeof import('expo')>('expo'),
+  'requireOptionalNativeModule',
+);
 
-beforeEach(() => request.mockReset());
+beforeEach(() => {
+  request.mockReset();
+  requireModule.mockReset();
+  requireModule.mockImplementation((name: string) => (name === 'VarnelPermissions' ? { request } : null));
+});
 
 describe('the status of a request', () => {
   interface Case {
@@ -22,7 +29,7 @@ describe('the status of a request', () => {
   ];
 
   it.each(cases)('answer $answer gives $status', async ({ answer, status }) => {
-    request.mockResolvedValue(answer as never);
+    request.mockResolvedValue(answer);
     await expect(permissionService.request('camera')).resolves.toBe(status);
   });
 });
@@ -39,11 +46,10 @@ describe('the Android permission asked for', () => {
     { permission: 'notification', android: 'android.permission.POST_NOTIFICATIONS' },
   ];
 
-  it.each(cases)('$permission asks for $android, once', async ({ permission, android }) => {
+  it.each(cases)('$permission asks the native queue for $android, once', async ({ permission, android }) => {
     request.mockResolvedValue('granted');
     await permissionService.request(permission);
-    expect(request).toHaveBeenCalledTimes(1);
-    expect(request.mock.calls[0]?.[0]).toBe(android);
+    expect(request.mock.calls).toEqual([[android]]);
   });
 });
 
@@ -58,4 +64,9 @@ it.each(['location', 'toString', ''])(
 it('fails when the request itself fails', async () => {
   request.mockRejectedValue(new Error('no activity'));
   await expect(permissionService.request('microphone')).rejects.toThrow('no activity');
+});
+
+it('fails with a clear error when the native queue is missing, and asks nobody else', async () => {
+  requireModule.mockImplementation(() => null);
+  await expect(permissionService.request('camera')).rejects.toThrow('VarnelPermissions is missing');
 });

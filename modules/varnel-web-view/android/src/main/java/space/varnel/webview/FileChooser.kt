@@ -10,9 +10,9 @@ import android.provider.MediaStore
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import androidx.core.content.FileProvider
-import expo.modules.interfaces.permissions.PermissionsResponseListener
-import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.events.OnActivityResultPayload
+import space.varnel.host.PermissionAnswer
+import space.varnel.host.RuntimePermissions
 import java.io.File
 import java.io.IOException
 import java.lang.ref.WeakReference
@@ -56,25 +56,15 @@ internal object FileChooser {
     } catch (error: RuntimeException) {
       emptySet()
     }
-    val permissions = view.appContext.permissions
-    if (kinds.isEmpty() || permissions == null) {
+    if (kinds.isEmpty()) {
       launch(activity, params, emptySet())
       return
     }
     // A camera app started by an app that declares the camera permission without holding it is refused.
-    if (permissions.hasGrantedPermissions(Manifest.permission.CAMERA)) {
-      launch(activity, params, kinds)
-      return
-    }
-    val listener = PermissionsResponseListener { results ->
-      val granted = results[Manifest.permission.CAMERA]?.status == PermissionsStatus.GRANTED
+    RuntimePermissions.request(view.appContext, listOf(Manifest.permission.CAMERA)) { answers ->
+      val granted = answers[Manifest.permission.CAMERA] == PermissionAnswer.GRANTED
       // The page may have gone while the prompt was open.
       if (pending === callback) launch(activity, params, if (granted) kinds else emptySet())
-    }
-    try {
-      permissions.askForPermissions(listener, Manifest.permission.CAMERA)
-    } catch (error: IllegalStateException) {
-      launch(activity, params, emptySet())
     }
   }
 

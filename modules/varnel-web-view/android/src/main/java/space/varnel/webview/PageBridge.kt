@@ -8,10 +8,10 @@ import android.os.Looper
 import android.webkit.WebMessage
 import android.webkit.WebMessagePort
 import android.webkit.WebView
-import expo.modules.interfaces.permissions.PermissionsResponseListener
-import expo.modules.interfaces.permissions.PermissionsStatus
 import expo.modules.kotlin.AppContext
 import space.varnel.host.PageFileStore
+import space.varnel.host.PermissionAnswer
+import space.varnel.host.RuntimePermissions
 
 /**
  * The site's main frame and the app, over message ports the app posts to the page's own origin (a frame of
@@ -131,17 +131,10 @@ internal class PageBridge(
       Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU -> Manifest.permission.POST_NOTIFICATIONS
       else -> null
     }
-    val permissions = appContext.permissions
-    if (needed == null || permissions == null) return then(needed == null)
+    if (needed == null) return then(true)
     val required = needed == Manifest.permission.WRITE_EXTERNAL_STORAGE
-    val listener = PermissionsResponseListener { results ->
-      val granted = results.values.any { it.status == PermissionsStatus.GRANTED }
-      webView.post { if (!isClosed) then(granted || !required) }
-    }
-    try {
-      permissions.askForPermissions(listener, needed)
-    } catch (error: IllegalStateException) {
-      then(!required)
+    RuntimePermissions.request(appContext, listOf(needed)) { answers ->
+      if (!isClosed) then(answers[needed] == PermissionAnswer.GRANTED || !required)
     }
   }
 

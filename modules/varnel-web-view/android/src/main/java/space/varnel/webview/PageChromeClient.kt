@@ -8,8 +8,8 @@ import android.webkit.PermissionRequest
 import android.webkit.ValueCallback
 import android.webkit.WebChromeClient
 import android.webkit.WebView
-import expo.modules.interfaces.permissions.PermissionsResponseListener
-import expo.modules.interfaces.permissions.PermissionsStatus
+import space.varnel.host.PermissionAnswer
+import space.varnel.host.RuntimePermissions
 
 /** The program's view's chrome: full-screen video, progress, permission prompts and file pickers. */
 internal class PageChromeClient(private val view: VarnelWebView) : WebChromeClient() {
@@ -66,24 +66,18 @@ internal class PageChromeClient(private val view: VarnelWebView) : WebChromeClie
   }
 
   private fun answerGeolocation(origin: String, callback: GeolocationPermissions.Callback) {
-    val permissions = view.appContext.permissions
     val mayAsk = !view.isDestroyed && view.target?.geolocationEnabled == true && view.siteOrigins.admits(origin)
-    if (!mayAsk || permissions == null) {
+    if (!mayAsk) {
       callback.invoke(origin, false, false)
       return
     }
-    val listener = PermissionsResponseListener { results ->
-      val granted = results.values.any { it.status == PermissionsStatus.GRANTED }
+    RuntimePermissions.request(view.appContext, LOCATION) { answers ->
+      val granted = answers.values.any { it == PermissionAnswer.GRANTED }
       callback.invoke(origin, granted && !view.isDestroyed, false)
     }
-    try {
-      permissions.askForPermissions(
-        listener,
-        Manifest.permission.ACCESS_FINE_LOCATION,
-        Manifest.permission.ACCESS_COARSE_LOCATION,
-      )
-    } catch (error: IllegalStateException) {
-      callback.invoke(origin, false, false)
-    }
+  }
+
+  private companion object {
+    val LOCATION = listOf(Manifest.permission.ACCESS_FINE_LOCATION, Manifest.permission.ACCESS_COARSE_LOCATION)
   }
 }

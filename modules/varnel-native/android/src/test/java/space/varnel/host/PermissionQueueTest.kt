@@ -1,0 +1,117 @@
+package space.varnel.host
+
+import space.varnel.host.PermissionAnswer.DENIED
+import space.varnel.host.PermissionAnswer.GRANTED
+import space.varnel.host.PermissionAnswer.NEVER_ASK_AGAIN
+import kotlin.test.Test
+import kotlin.test.assertEquals
+
+private const val CAMERA = "android.permission.CAMERA"
+private const val MICROPHONE = "android.permission.RECORD_AUDIO"
+private const val NOTICES = "android.permission.POST_NOTIFICATIONS"
+
+/** The phone's prompts: which were shown, and the answers still to give. */
+private class FakePrompts {
+  val shown = mutableListOf<List<String>>()
+  private val open = ArrayDeque<(Map<String, PermissionAnswer>) -> Unit>()
+
+  fun prompt() = PermissionPrompt { permissions, answer ->
+    shown += permissions
+    open.addLast(answer)
+  }
+
+  /** The user answers the oldest prompt still open. */
+  fun answer(results: Map<String, PermissionAnswer>) = open.removeFirst()(results)
+
+  val openCount: Int
+    get() = open.size
+}
+
+class PermissionQueueTest {
+  @Test
+  fun `one prompt at a time, in the order asked, whichever side asks`() {
+    val queue = PermissionQueue()
+    val prompts = FakePrompts()
+    val heard = mutableListOf<String>()
+    // The program asks for the camera; while its prompt is open a file input and a saved file ask too.
+    queue.request(listOf(CAMERA), prompts.prompt()) { heard += "program ${it[CAMERA]}" }
+    queue.request(listOf(CAMERA), prompts.prompt()) { heard += "file input ${it[CAMERA]}" }
+    queue.request(listOf(NOTICES), prompts.prompt()) { heard += "saved file ${it[NOTICES]}" }
+    assertEquals(listOf(listOf(CAMERA)), prompts.shown, "the others wait")
+
+    prompts.answer(mapOf(CAMERA to GRANTED))
+    assertEquals(listOf(listOf(CAMERA), listOf(CAMERA)), prompts.shown)
+    prompts.answer(mapOf(CAMERA to GRANTED))
+    prompts.answer(mapOf(NOTICES to NEVER_ASK_AGAIN))
+    assertEquals(listOf("program GRANTED", "file input GRANTED", "saved file NEVER_ASK_AGAIN"), heard)
+    assertEquals(false, queue.isBusy)
+  }
+
+  @Test
+  fun `a request made on hearing an answer waits behind those already waiting`() {
+    val queue = PermissionQueue()
+    val prompts = FakePrompts()
+    val heard = mutableListOf<String>()
+    queue.request(listOf(CAMERA), prompts.prompt()) {
+      heard += "camera"
+      queue.request(listOf(MICROPHONE), prompts.prompt()) { heard += "microphone" }
+    }
+    queue.request(listOf(NOTICES), prompts.prompt()) { heard += "notices" }
+    prompts.answer(mapOf(CAMERA to GRANTED))
+    prompts.answer(mapOf(NOTICES to GRANTED))
+    prompts.answer(mapOf(MICROPHONE to GRANTED))
+    assertEquals(listOf(listOf(CAMERA), listOf(NOTICES), listOf(MICROPHONE)), prompts.shown)
+    assertEquals(listOf("camera", "notices", "microphone"), heard)
+  }
+
+  private data class Case(
+    val name: String,
+    val permissions: List<String>,
+    val prompt: PermissionPrompt,
+    val answers: Map<String, PermissionAnswer>,
+  )
+
+  private val cases = listOf(
+    Case("the prompt fails", listOf(CAMERA), PermissionPrompt { _, _ -> throw IllegalStateException("no activity") }, mapOf(CAMERA to DENIED)),
+    Case(
+      "the prompt answers at once, and twice",
+      listOf(CAMERA),
+      PermissionPrompt { _, answer ->
+        answer(mapOf(CAMERA to GRANTED))
+        answer(mapOf(CAMERA to DENIED))
+      },
+      mapOf(CAMERA to GRANTED),
+    ),
+    Case(
+      "an answer left out",
+      listOf(CAMERA, MICROPHONE),
+      PermissionPrompt { _, answer -> answer(mapOf(MICROPHONE to GRANTED)) },
+      mapOf(CAMERA to DENIED, MICROPHONE to GRANTED),
+    ),
+    Case(
+      "a permission the app never asks for",
+      listOf("android.permission.READ_CONTACTS", CAMERA),
+      PermissionPrompt { permissions, answer -> answer(permissions.associateWith { GRANTED }) },
+      mapOf("android.permission.READ_CONTACTS" to DENIED, CAMERA to GRANTED),
+    ),
+    Case(
+      "nothing the app asks for",
+      listOf("", "location"),
+      PermissionPrompt { _, _ -> throw AssertionError("no prompt for these") },
+      mapOf("" to DENIED, "location" to DENIED),
+    ),
+  )
+
+  @Test
+  fun `every request is answered once, for each permission, and the queue goes on`() {
+    for (case in cases) {
+      val queue = PermissionQueue()
+      val heard = mutableListOf<Map<String, PermissionAnswer>>()
+      queue.request(case.permissions, case.prompt) { heard += it }
+      val prompts = FakePrompts()
+      queue.request(listOf(CAMERA), prompts.prompt()) {}
+      assertEquals(listOf(case.answers), heard, case.name)
+      assertEquals(1, prompts.openCount, "${case.name}: the next request is asked")
+    }
+  }
+}
