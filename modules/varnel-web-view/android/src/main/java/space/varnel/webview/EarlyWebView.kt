@@ -196,7 +196,6 @@ internal class EarlyWebView private constructor(
      */
     fun start(context: Context, page: FirstPage, address: String, onGone: (EarlyWebView) -> Unit): EarlyWebView? {
       val webView = try {
-        WebView.setWebContentsDebuggingEnabled(false)
         WebView(MutableContextWrapper(context))
       } catch (error: RuntimeException) {
         return null

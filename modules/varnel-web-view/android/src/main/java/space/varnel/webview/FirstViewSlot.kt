@@ -20,6 +20,8 @@ internal class FirstViewSlot<S : Any> {
   var waiting: S? = null
     private set
   private var isClosed = false
+  // Adopted, and not yet taken over: the take-over is posted, and the view can still die before it.
+  private var claimed: S? = null
 
   /** Whether an early view would still be taken: ask before starting one, so none loads for nothing. */
   val isOpen: Boolean
@@ -36,11 +38,27 @@ internal class FirstViewSlot<S : Any> {
     isClosed = true
     val session = waiting ?: return Claim.None
     waiting = null
-    return if (fits(session)) Claim.Adopt(session) else Claim.Discard(session)
+    if (!fits(session)) return Claim.Discard(session)
+    claimed = session
+    return Claim.Adopt(session)
   }
 
-  /** [session] can no longer be shown (its renderer died, its activity went): forget it if it still waits. */
+  /** Whether an adopted [session] is still alive to be taken over; it is taken at most once. */
+  fun takeOver(session: S): Boolean {
+    if (claimed !== session) return false
+    claimed = null
+    return true
+  }
+
+  /**
+   * [session] can no longer be shown (its renderer died, its activity went): forget it if it still waits, or if
+   * it was adopted and not yet taken over.
+   */
   fun withdraw(session: S): Boolean {
+    if (claimed === session) {
+      claimed = null
+      return true
+    }
     if (waiting !== session) return false
     waiting = null
     isClosed = true

@@ -32,6 +32,9 @@ internal object FirstWebView {
       FirstViewSlot.Claim.None -> null
     }
 
+  /** False when the claimed view died before its take-over: the asker makes its own. */
+  fun takeOver(early: EarlyWebView): Boolean = slot.takeOver(early)
+
   /** The activity went before any view took it over: the WebView must not outlive it. */
   fun activityDestroyed() {
     val early = waitingView ?: return

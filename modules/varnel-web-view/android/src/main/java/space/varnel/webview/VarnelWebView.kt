@@ -111,10 +111,14 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     post {
       if (isDestroyed) return@post
       if (early != null) return@post takeOver(early)
-      onCreated(emptyMap())
-      if (webView == null) reportMainFrameFailure(initialRequest?.url, "This phone has no usable WebView")
-      else initialRequest?.let { load(it) }
+      startOwnPage()
     }
+  }
+
+  private fun startOwnPage() {
+    onCreated(emptyMap())
+    if (webView == null) reportMainFrameFailure(initialRequest?.url, "This phone has no usable WebView")
+    else initialRequest?.let { load(it) }
   }
 
   /** A WebView of its own, as every view but the app's first gets. */
@@ -135,6 +139,12 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
    */
   private fun takeOver(early: EarlyWebView) {
     claimedEarly = null
+    if (!FirstWebView.takeOver(early)) {
+      // Its renderer died after the claim, and it was destroyed with it: a WebView of this view's own instead.
+      early.discard()
+      createWebView()
+      return startOwnPage()
+    }
     webView = early.webView
     target = early.target
     val live = attachWebView(early.webView, early.boundary)
@@ -146,7 +156,6 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   /** Installs this view's clients on [webView]: answers where the early view's kept reports go. */
   private fun attachWebView(webView: WebView, boundary: SiteBoundary): LiveWebView {
-    WebView.setWebContentsDebuggingEnabled(false)
     this.boundary = boundary
     val client = PageClient(this, webView, boundary)
     val chromeClient = PageChromeClient(this)
@@ -159,6 +168,8 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
     )
     BackgroundPause.webViewMade(webView)
+    // Once, here, for the adopted view as for a new one: the switch is the process's, not a WebView's.
+    WebView.setWebContentsDebuggingEnabled(isInspectable(settingsRecord, context.applicationInfo.isDebuggable))
     return object : LiveWebView {
       override val client = client
       override val chromeClient = chromeClient

@@ -51,4 +51,21 @@ class FirstViewSlotTest {
     assertFalse(slot.isOpen, "a new activity starts no second early view")
     assertFalse(slot.offer(Page("https://www.varnel.space/")))
   }
+
+  @Test
+  fun `a view whose renderer died between its claim and its take-over is not taken over`() {
+    val slot = FirstViewSlot<Page>()
+    val page = Page("https://www.varnel.space/")
+    slot.offer(page)
+    assertEquals(Claim.Adopt(page), slot.claim { true })
+    assertTrue(slot.withdraw(page), "its renderer is gone")
+    assertFalse(slot.takeOver(page), "the view makes a fresh WebView instead")
+
+    val alive = FirstViewSlot<Page>()
+    alive.offer(page)
+    alive.claim { true }
+    assertTrue(alive.takeOver(page))
+    assertFalse(alive.takeOver(page), "taken over once")
+    assertFalse(alive.withdraw(page), "once taken over it is the view's own")
+  }
 }
