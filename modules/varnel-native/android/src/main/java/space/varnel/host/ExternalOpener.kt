@@ -5,7 +5,6 @@ import android.content.Context
 import android.content.Intent
 import android.net.Uri
 import expo.modules.kotlin.exception.CodedException
-import java.util.Locale
 
 internal class InvalidUrlException(message: String) : CodedException("ERR_INVALID_URL", message, null)
 
@@ -14,10 +13,6 @@ internal class RefusedUrlException(message: String) : CodedException("ERR_REFUSE
 internal class NoAppException : CodedException("ERR_NO_APP", "No app on this phone can open this address", null)
 
 private const val INTENT_SCHEME = "intent"
-private const val FALLBACK_URL_EXTRA = "browser_fallback_url"
-
-/** Everything a URL could ask for beyond "view this": URI grants and task tricks are dropped. */
-private const val ALLOWED_FLAGS = Intent.FLAG_ACTIVITY_NEW_TASK
 
 /** Opens addresses outside the app, in whichever app the phone chooses for them. */
 internal class ExternalOpener(private val context: Context) {
@@ -33,33 +28,14 @@ internal class ExternalOpener(private val context: Context) {
     } catch (error: MalformedIntentException) {
       throw InvalidUrlException(error.message ?: "The intent address cannot be read")
     }
-    // The page chooses what to open, never which component opens it nor a selector that swaps the target.
-    intent.component = null
-    intent.selector = null
-    intent.addCategory(Intent.CATEGORY_BROWSABLE)
-    intent.flags = intent.flags and ALLOWED_FLAGS
-    intent.clipData = null
-    for (extra in PAGE_EXTRAS_REMOVED) intent.removeExtra(extra)
-    if (intent.`package` == context.packageName) throw RefusedUrlException("The address points back into this app")
-    val dataScheme = intent.data?.scheme?.lowercase(Locale.ROOT)
-    if (dataScheme != null && dataScheme in REFUSED_SCHEMES) {
-      throw RefusedUrlException("The intent's data cannot be opened")
+    val page = AndroidPageIntent(intent)
+    try {
+      cleanPageIntent(page, context.packageName)
+    } catch (error: RefusedAddressException) {
+      throw RefusedUrlException(error.message ?: "The address is not opened")
     }
     if (tryStart(intent)) return
-
-    val fallback = intent.getStringExtra(FALLBACK_URL_EXTRA)?.trim()
-    if (fallback != null && isWebAddress(fallback)) {
-      if (tryStart(viewIntent(Uri.parse(fallback)))) return
-      throw NoAppException()
-    }
-    val packageName = intent.`package`
-    if (!packageName.isNullOrEmpty()) {
-      if (tryStart(viewIntent(Uri.parse("market://details?id=${Uri.encode(packageName)}")))) return
-      if (tryStart(viewIntent(Uri.parse("https://play.google.com/store/apps/details?id=${Uri.encode(packageName)}")))) {
-        return
-      }
-    }
-    throw NoAppException()
+    if (fallbacksOf(page).none { tryStart(viewIntent(Uri.parse(it))) }) throw NoAppException()
   }
 
   private fun openView(uri: Uri) {
@@ -85,4 +61,39 @@ internal class ExternalOpener(private val context: Context) {
       false
     }
   }
+}
+
+/** Android's intent as the cleaning rules see it. */
+private class AndroidPageIntent(private val intent: Intent) : PageIntent {
+  override var flags: Int
+    get() = intent.flags
+    set(value) {
+      intent.flags = value
+    }
+
+  override val targetPackage: String?
+    get() = intent.`package`
+
+  override val dataScheme: String?
+    get() = intent.data?.scheme
+
+  override fun clearComponent() {
+    intent.component = null
+  }
+
+  override fun clearSelector() {
+    intent.selector = null
+  }
+
+  override fun clearClipData() {
+    intent.clipData = null
+  }
+
+  override fun addBrowsableCategory() {
+    intent.addCategory(Intent.CATEGORY_BROWSABLE)
+  }
+
+  override fun removeExtra(name: String) = intent.removeExtra(name)
+
+  override fun stringExtra(name: String): String? = intent.getStringExtra(name)
 }

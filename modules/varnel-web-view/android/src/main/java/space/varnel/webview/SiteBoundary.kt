@@ -11,104 +11,62 @@ import android.webkit.WebView
 import android.webkit.WebViewClient
 import java.io.ByteArrayInputStream
 
-/**
- * What keeps one WebView on the site, for its whole life: the early web view's goes with it to the view that
- * takes it over, so the backstop's navigation in flight and the tap count carry on.
- */
-internal class SiteBoundary(context: Context, val hosts: SiteHosts) {
-  val backstop = MainFrameBackstop { hosts.staysInside(it) }
+/** One WebView's boundary for its whole life: its guard, and the taps its navigations name. */
+internal class SiteBoundary(context: Context, hosts: SiteHosts) {
   val taps = WebViewTaps(context)
-
-  /** A site document has committed: a certificate error is then a sub-resource's unless the main frame's own. */
-  var hasCommittedPage = false
+  val guard = SiteGuard(hosts, taps)
 }
 
 /**
  * The WebView callbacks that hold the site boundary, the same whoever listens: the early web view keeps what
- * they report, the program's view hands it on.
- *
- * The site's own http(s) URLs go on at once as the WebView's own navigation (headers, Referer,
- * `location.replace` and the rest intact). Everything else is cancelled here and handed to the program, which
- * decides whether it opens outside; nothing is ever re-issued. Main-frame requests that
- * `shouldOverrideUrlLoading` never sees (POSTs, the app's own loads, history steps) meet the backstop.
+ * they report, the program's view hands it on. The answers are [SiteGuard]'s; this only carries them.
  */
 internal abstract class SiteBoundaryClient(
   protected val webView: WebView,
-  private val boundary: SiteBoundary,
-) : WebViewClient() {
+  boundary: SiteBoundary,
+) : WebViewClient(), BoundaryListener {
+  private val guard = boundary.guard
   private val mainThread = Handler(Looper.getMainLooper())
+  private val guarded = object : GuardedWebView {
+    override fun canGoBack() = webView.canGoBack()
 
-  /** The listener has gone: navigations are refused and nothing more is reported. */
-  protected abstract val isClosed: Boolean
+    override fun stopLoading() = webView.stopLoading()
 
-  /** A navigation the WebView did not carry on with. Main thread. */
-  protected abstract fun reportNavigation(navigation: MainFrameBackstop.Navigation, isForMainFrame: Boolean)
+    override fun goBack() = webView.goBack()
 
-  protected abstract fun reportMainFrameFailure(url: String?, description: String, errorType: Int?)
-
-  /** The first page again, in place of a foreign one that had nothing to go back to. */
-  protected abstract fun loadStartPage()
-
-  final override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean {
-    if (isClosed || request == null) return true
-    val url = request.url?.toString() ?: return true
-    val navigation = boundary.taps.navigationOf(request, url)
-    if (boundary.hosts.staysInside(url)) {
-      if (request.isForMainFrame) boundary.backstop.mainFrameRequest(navigation)
-      return false
-    }
-    reportNavigation(navigation, request.isForMainFrame)
-    return true
+    override fun clearHistory() = webView.clearHistory()
   }
+
+  final override fun shouldOverrideUrlLoading(view: WebView?, request: WebResourceRequest?): Boolean =
+    guard.shouldOverrideUrlLoading(request?.let(::factsOf), this)
 
   @Deprecated("Android calls this one only before 7.0, below the app's minimum; it fails closed all the same.")
   final override fun shouldOverrideUrlLoading(view: WebView?, url: String?): Boolean = true
 
-  // Sees POSTs and every other main-frame request before it is sent, on a WebView thread.
+  // On a WebView thread.
   final override fun shouldInterceptRequest(view: WebView?, request: WebResourceRequest?): WebResourceResponse? {
-    if (request == null || !request.isForMainFrame) return null
-    val url = request.url?.toString() ?: return null
-    val navigation = boundary.taps.navigationOf(request, url)
-    if (!boundary.backstop.mainFrameRequest(navigation)) return null
-    mainThread.post { if (!isClosed) reportNavigation(navigation, isForMainFrame = true) }
+    val blocked = guard.blockedRequest(request?.let(::factsOf)) ?: return null
+    mainThread.post { if (!isClosed) reportNavigation(blocked, isForMainFrame = true) }
     return inertDocument()
   }
 
-  final override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) {
-    if (isClosed) return
-    if (url != null && boundary.hosts.staysInside(url)) boundary.hasCommittedPage = true
-    val verdict = boundary.backstop.committed(url, webView.canGoBack())
-    if (verdict.forgetHistory) webView.clearHistory()
-    verdict.report?.let { reportNavigation(it, isForMainFrame = true) }
-    when (verdict.step) {
-      MainFrameBackstop.Step.STAY -> Unit
-      MainFrameBackstop.Step.STEP_BACK -> {
-        webView.stopLoading()
-        webView.goBack()
-      }
-      MainFrameBackstop.Step.LOAD_START_PAGE -> {
-        webView.stopLoading()
-        loadStartPage()
-      }
-      MainFrameBackstop.Step.GIVE_UP -> {
-        webView.stopLoading()
-        reportMainFrameFailure(url, "The page kept leaving the site", null)
-      }
-    }
-  }
+  final override fun doUpdateVisitedHistory(view: WebView?, url: String?, isReload: Boolean) =
+    guard.historyUpdated(url, guarded, this)
 
-  // Never proceed past a certificate error. The page's own one leaves the error screen behind (with Retry);
-  // a sub-resource's is dropped quietly.
   final override fun onReceivedSslError(view: WebView?, handler: SslErrorHandler?, error: SslError?) {
     handler?.cancel()
-    if (isClosed) return
-    val url = error?.url
-    if (!boundary.hasCommittedPage || (url != null && url == boundary.backstop.mainFrameUrlInFlight())) {
-      reportMainFrameFailure(url, "The site's certificate was refused", ERROR_FAILED_SSL_HANDSHAKE)
-    }
+    guard.certificateRefused(error?.url, this)
   }
 
   private companion object {
+    fun factsOf(request: WebResourceRequest) = RequestFacts(
+      request.url?.toString(),
+      request.isForMainFrame,
+      request.hasGesture(),
+      request.isRedirect,
+      request.method,
+    )
+
     /** What a foreign main-frame request gets instead of its answer: an empty page that runs nothing. */
     fun inertDocument() = WebResourceResponse(
       "text/html",

@@ -5,10 +5,9 @@ import android.view.KeyEvent
 import android.view.MotionEvent
 import android.view.ViewConfiguration
 import android.view.accessibility.AccessibilityManager
-import android.webkit.WebResourceRequest
 
 /** One web view's taps, as its navigations name them. Touches and keys on the main thread. */
-internal class WebViewTaps(context: Context) {
+internal class WebViewTaps(context: Context) : TapNumbers {
   private val taps = UserTaps(ViewConfiguration.get(context).scaledTouchSlop.toFloat())
   private val accessibility = context.getSystemService(Context.ACCESSIBILITY_SERVICE) as? AccessibilityManager
 
@@ -37,12 +36,10 @@ internal class WebViewTaps(context: Context) {
     }
   }
 
-  /** [request] as the program hears of it. Also called on a WebView thread. */
-  fun navigationOf(request: WebResourceRequest, url: String): MainFrameBackstop.Navigation {
-    val hasGesture = request.hasGesture()
+  /** Also called on a WebView thread. */
+  override fun gestureOf(hasGesture: Boolean?, isForMainFrame: Boolean, isRedirect: Boolean?): Int? {
     // Under touch exploration a double tap reaches the page as an accessibility action, which no touch shows.
     val tapsSeen = accessibility?.isTouchExplorationEnabled != true
-    val gestureId = taps.gestureOf(hasGesture, request.isForMainFrame, request.isRedirect, tapsSeen)
-    return MainFrameBackstop.Navigation(url, hasGesture, request.isRedirect, request.method, gestureId)
+    return taps.gestureOf(hasGesture, isForMainFrame, isRedirect, tapsSeen)
   }
 }
