@@ -3,7 +3,8 @@
 // - the site's host names, which the host side reads to decide which requests of a download get cookies;
 // - backup rules that keep the web view's cookies and storage out of cloud backups and device transfers,
 //   so that a login never travels to another phone;
-// - the first page (start address, hosts, web view settings) for the web view started with the app.
+// - the first page (start address, hosts, web view settings) for the web view started with the app;
+// - the configuration changes the main activity takes without being made again.
 const fs = require('node:fs');
 const path = require('node:path');
 const { AndroidConfig, withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
@@ -94,11 +95,50 @@ function applyToManifest(androidManifest, hosts) {
   return androidManifest;
 }
 
+/**
+ * What the main activity follows itself instead of being destroyed and made again, which drops the page's
+ * history: a change of language, text size, display size, keyboard and the like. React Native and the web view
+ * each follow these on their own. Whatever else still recreates the activity, the page comes back from the
+ * saved state.
+ */
+const HANDLED_CONFIG_CHANGES = [
+  'keyboard',
+  'keyboardHidden',
+  'navigation',
+  'touchscreen',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'smallestScreenSize',
+  'density',
+  'fontScale',
+  'fontWeightAdjustment',
+  'locale',
+  'layoutDirection',
+  'grammaticalGender',
+  'uiMode',
+  'colorMode',
+  'mcc',
+  'mnc',
+];
+
+/** Adds [HANDLED_CONFIG_CHANGES] to those the activity lists already; applying it twice changes nothing more. */
+function withHandledConfigChanges(androidManifest) {
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(androidManifest);
+  const listed = (activity.$['android:configChanges'] ?? '').split('|').filter((change) => change !== '');
+  activity.$['android:configChanges'] = [...new Set([...listed, ...HANDLED_CONFIG_CHANGES])].join('|');
+  return androidManifest;
+}
+
 function withVarnelNative(config) {
   const hosts = siteHostsFrom(process.env);
   config = withFirstPage(config, hosts);
   config = withAndroidManifest(config, (modConfig) => {
     applyToManifest(modConfig.modResults, hosts);
+    return modConfig;
+  });
+  config = withAndroidManifest(config, (modConfig) => {
+    withHandledConfigChanges(modConfig.modResults);
     return modConfig;
   });
   return withDangerousMod(config, [
@@ -120,6 +160,8 @@ module.exports = withVarnelNative;
 Object.assign(module.exports, {
   siteHostsFrom,
   applyToManifest,
+  withHandledConfigChanges,
+  HANDLED_CONFIG_CHANGES,
   backupRulesXml,
   dataExtractionRulesXml,
   SITE_HOSTS_META_DATA,

@@ -11,6 +11,7 @@ const { parseStringPromise } = require('xml2js') as {
 const plugin = require('./app.plugin.js') as {
   siteHostsFrom(env: Record<string, string | undefined>): string[];
   applyToManifest(manifest: unknown, hosts: readonly string[]): Manifest;
+  withHandledConfigChanges(manifest: unknown): Manifest;
   backupRulesXml(): string;
   dataExtractionRulesXml(): string;
   SITE_HOSTS_META_DATA: string;
@@ -19,11 +20,14 @@ const plugin = require('./app.plugin.js') as {
 interface Element {
   $: Record<string, string>;
 }
+interface ActivityElement extends Element {
+  'intent-filter'?: { action?: Element[]; category?: Element[] }[];
+}
 interface Manifest {
   manifest: {
     $: Record<string, string>;
     'uses-permission': Element[];
-    application: (Element & { 'meta-data'?: Element[] })[];
+    application: (Element & { 'meta-data'?: Element[]; activity?: ActivityElement[] })[];
   };
 }
 
@@ -103,5 +107,40 @@ describe("the site's hosts for the host side", () => {
       'www.localhost',
     ]);
     expect(() => plugin.siteHostsFrom({ EXPO_PUBLIC_ALLOWED_HOSTS: 'one' })).toThrow('Bad allowed hosts');
+  });
+});
+
+describe('the main activity is not made again for a change it can follow', () => {
+  // The template's main activity, as prebuild writes it.
+  function manifestWithActivity(): Manifest {
+    const manifest = bareManifest();
+    manifest.manifest.application[0]!.activity = [
+      {
+        $: {
+          'android:name': '.MainActivity',
+          'android:configChanges':
+            'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths',
+        },
+        'intent-filter': [
+          {
+            action: [{ $: { 'android:name': 'android.intent.action.MAIN' } }],
+            category: [{ $: { 'android:name': 'android.intent.category.LAUNCHER' } }],
+          },
+        ],
+      },
+    ];
+    return manifest;
+  }
+  const changesOf = (manifest: Manifest) =>
+    manifest.manifest.application[0]!.activity![0]!.$['android:configChanges']!.split('|');
+
+  test('language, text size, display size and keyboards join what the template lists, once', () => {
+    const twice = plugin.withHandledConfigChanges(plugin.withHandledConfigChanges(manifestWithActivity()));
+    const changes = changesOf(twice);
+    expect(changes).toEqual(
+      expect.arrayContaining(['locale', 'layoutDirection', 'fontScale', 'density', 'keyboard', 'navigation']),
+    );
+    expect(changes).toContain('assetsPaths');
+    expect(new Set(changes).size).toBe(changes.length);
   });
 });

@@ -10,21 +10,23 @@ private const val CAMERA = "android.permission.CAMERA"
 private const val MICROPHONE = "android.permission.RECORD_AUDIO"
 private const val NOTICES = "android.permission.POST_NOTIFICATIONS"
 
+private typealias Answer = (Map<String, PermissionAnswer>) -> Unit
+
 /** The phone's prompts: which were shown, and the answers still to give. */
 private class FakePrompts {
   val shown = mutableListOf<List<String>>()
-  private val open = ArrayDeque<(Map<String, PermissionAnswer>) -> Unit>()
+  private val unanswered = ArrayDeque<Answer>()
 
   fun prompt() = PermissionPrompt { permissions, answer ->
     shown += permissions
-    open.addLast(answer)
+    unanswered.addLast(answer)
   }
 
   /** The user answers the oldest prompt still open. */
-  fun answer(results: Map<String, PermissionAnswer>) = open.removeFirst()(results)
+  fun answer(results: Map<String, PermissionAnswer>) = unanswered.removeFirst()(results)
 
   val openCount: Int
-    get() = open.size
+    get() = unanswered.size
 }
 
 class PermissionQueueTest {

@@ -1,9 +1,10 @@
 package space.varnel.webview
 
+import android.app.Activity
 import android.webkit.CookieManager
 import android.webkit.WebView
 
-/** The web views that exist, for the app's trips to the background. Main thread only. */
+/** The web views that exist, for the app's trips to the background and the page to come back to. Main thread only. */
 internal object BackgroundPause {
   private val views = LinkedHashSet<VarnelWebView>()
   private var timersPaused = false
@@ -15,6 +16,10 @@ internal object BackgroundPause {
   fun remove(view: VarnelWebView) {
     views -= view
   }
+
+  /** The view on screen in [activity]: the newest that still has its WebView. */
+  fun showing(activity: Activity): VarnelWebView? =
+    views.lastOrNull { !it.isDestroyed && it.webView != null && it.appContext.currentActivity === activity }
 
   /** Timers are global to the process; a view made after a pause must not start frozen. */
   fun webViewMade(webView: WebView) {

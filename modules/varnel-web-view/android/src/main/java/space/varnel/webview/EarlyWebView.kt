@@ -4,6 +4,7 @@ import android.content.Context
 import android.content.MutableContextWrapper
 import android.graphics.Bitmap
 import android.net.Uri
+import android.os.Bundle
 import android.view.View
 import android.webkit.DownloadListener
 import android.webkit.GeolocationPermissions
@@ -53,14 +54,14 @@ internal class EarlyWebView private constructor(
 
   private class EarlyReport(val deliver: (LiveWebView) -> Unit, val refuse: () -> Unit = {})
 
-  private fun start() {
+  private fun start(first: FirstLoad<Bundle>) {
     applySettings(target, page.settings)
     webView.webViewClient = GuardClient()
     webView.webChromeClient = QuietChromeClient()
     webView.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
       keep(Kind.DOWNLOAD) { it.downloadListener.onDownloadStart(url, userAgent, contentDisposition, mimeType, contentLength) }
     }
-    webView.loadUrl(loadedUrl)
+    if (!PageRestore.open(webView, first, page.siteHosts)) webView.loadUrl(loadedUrl)
   }
 
   /**
@@ -200,7 +201,9 @@ internal class EarlyWebView private constructor(
       } catch (error: RuntimeException) {
         return null
       }
-      return EarlyWebView(webView, page, address, onGone).also { it.start() }
+      // Where the user was, if the system took the activity away: the program's first page is this address.
+      val first = PageRestore.firstLoad(FirstPage.FirstRequest(address, null, null, null), page.siteHosts)
+      return EarlyWebView(webView, page, address, onGone).also { it.start(first) }
     }
   }
 }

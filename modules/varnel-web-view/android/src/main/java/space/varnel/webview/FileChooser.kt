@@ -40,6 +40,9 @@ internal object FileChooser {
   private var owner: WeakReference<VarnelWebView>? = null
   private var multiple = false
   private var captures: List<Capture> = emptyList()
+  private val files = CaptureFiles<File>()
+  // The picker or the camera is up: an answer is still to come, whether or not a page waits for it.
+  private var isUp = false
 
   fun open(
     view: VarnelWebView,
@@ -68,19 +71,26 @@ internal object FileChooser {
     }
   }
 
+  /** The answer of the picker or the camera; with no page waiting for it (it went meanwhile), a clean cancel. */
   fun onActivityResult(payload: OnActivityResultPayload) {
     if (payload.requestCode != REQUEST_CODE) return
-    val callback = pending ?: return
+    isUp = false
+    val callback = pending
+    if (callback == null) {
+      files.answered(kept = null).forEach { it.delete() }
+      return
+    }
     val ok = payload.resultCode == Activity.RESULT_OK
     val taken = captures.firstOrNull { it.file.length() > 0 }
     // Some camera apps answer with their output address: an empty one is no file.
     val picked = pickedFiles(payload.data).filter { uri -> captures.none { it.uri == uri && it !== taken } }
-    val files = chosenFiles(ok, picked, taken?.uri, multiple)
-    for (capture in captures) if (files == null || capture.uri !in files) capture.file.delete()
+    val chosen = chosenFiles(ok, picked, taken?.uri, multiple)
+    val kept = captures.firstOrNull { chosen != null && it.uri in chosen }?.file
+    files.answered(kept).forEach { it.delete() }
     captures = emptyList()
     pending = null
     owner = null
-    callback.onReceiveValue(files?.toTypedArray())
+    callback.onReceiveValue(chosen?.toTypedArray())
   }
 
   /** The view that opened the picker is going: its page will never read the answer. */
@@ -88,8 +98,22 @@ internal object FileChooser {
     if (owner?.get() === view) cancel()
   }
 
+  /** The camera's files still waiting for an answer, as paths for the system's saved state. */
+  fun waitingFiles(): ArrayList<String> = ArrayList(files.waiting.map { it.absolutePath })
+
+  /** What the process before this one left waiting: deleted when the answer comes, if it still does. */
+  fun restoreWaiting(activity: Activity, paths: List<String>) {
+    try {
+      val folder = File(activity.cacheDir, CAPTURE_FOLDER).canonicalFile
+      // Only the app's own capture files: the path is deleted unseen, so it must never name another.
+      files.restored(paths.map { File(it).canonicalFile }.filter { it.parentFile == folder })
+    } catch (error: IOException) {
+      // Left to the clean-up of old captures when the next chooser opens.
+    }
+  }
+
   private fun cancel() {
-    for (capture in captures) capture.file.delete()
+    files.abandoned(stillUp = isUp).forEach { it.delete() }
     captures = emptyList()
     val callback = pending ?: return
     pending = null
@@ -106,6 +130,7 @@ internal object FileChooser {
       camera?.let { capture to it }
     }
     captures = offered.map { it.first }
+    files.offer(captures.map { it.file })
     val cameraIntents = offered.map { it.second }
     val intent = if (cameraIntents.isEmpty()) {
       picker
@@ -114,6 +139,7 @@ internal object FileChooser {
     }
     try {
       activity.startActivityForResult(intent, REQUEST_CODE)
+      isUp = true
     } catch (error: ActivityNotFoundException) {
       cancel()
     } catch (error: SecurityException) {

@@ -59,7 +59,8 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   private var initialRequest: UrlRequestRecord? = null
   private var settingsRecord: Map<String, Any?> = emptyMap()
   private var pullToRefresh: PullToRefreshRecord? = null
-  private var siteHosts = SiteHosts(emptyList())
+  internal var siteHosts = SiteHosts(emptyList())
+    private set
   private var isConfigured = false
   // The app's early web view between its claim and its take-over: it goes with this view if that never comes.
   private var claimedEarly: EarlyWebView? = null
@@ -115,10 +116,13 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     }
   }
 
+  /** The first page of a WebView of this view's own: where the user was, if the activity was taken away. */
   private fun startOwnPage() {
     onCreated(emptyMap())
-    if (webView == null) reportMainFrameFailure(initialRequest?.url, "This phone has no usable WebView")
-    else initialRequest?.let { load(it) }
+    val webView = webView ?: return reportMainFrameFailure(initialRequest?.url, "This phone has no usable WebView")
+    val request = initialRequest ?: return
+    val first = PageRestore.firstLoad(FirstPage.FirstRequest(request.url, request.method, request.headers, request.body), siteHosts)
+    if (!PageRestore.open(webView, first, siteHosts)) load(request)
   }
 
   /** A WebView of its own, as every view but the app's first gets. */
