@@ -73,9 +73,9 @@ internal class HttpFetcher(private val perReadMs: Int = PER_READ_TIMEOUT_MS) : F
     connection.useCaches = false
     connection.requestMethod = "GET"
     for ((name, value) in headers) connection.setRequestProperty(name, value)
-    val timeout = minOf(perReadMs.toLong(), maxOf(1L, deadline.remainingMs)).toInt()
-    connection.connectTimeout = timeout
-    connection.readTimeout = timeout
+    // The read timeout also counts for the body, which has a deadline of its own: the head's is the watchdog's.
+    connection.connectTimeout = minOf(perReadMs.toLong(), maxOf(1L, deadline.remainingMs)).toInt()
+    connection.readTimeout = perReadMs
     cutAt(deadline, connection) { connection.responseCode }
     return ConnectionAnswer(connection)
   }

@@ -249,25 +249,27 @@ class CookieDownloadTest {
     assertEquals("the server cannot be reached", error.message)
   }
 
-  /** A server that takes a connection and then sends [head] a byte at a time, or nothing at all, for as long as the test runs. */
-  private fun withStallingServer(head: String?, body: Boolean, test: (port: Int) -> Unit) {
+  /**
+   * A server whose answer is whole and good, but comes slowly: after [silentMs] of silence, [head] and then
+   * [bodyBytes] bytes of body, a byte every 100 ms. Without an overall deadline the download would succeed.
+   */
+  private fun withSlowServer(silentMs: Long, head: String, bodyBytes: Int, test: (port: Int) -> Unit) {
     val server = ServerSocket(0, 0, InetAddress.getByName("127.0.0.1"))
     val clients = Collections.synchronizedList(mutableListOf<Socket>())
     val acceptor = thread(isDaemon = true) {
       while (!server.isClosed) {
-        val client = try { server.accept() } catch (error: java.io.IOException) { break }
+        val client = try {
+          server.accept()
+        } catch (error: java.io.IOException) {
+          break
+        }
         clients += client
         thread(isDaemon = true) {
           try {
             val out = client.getOutputStream()
-            val text = head ?: return@thread
-            for (c in text) {
-              out.write(c.code)
-              out.flush()
-              Thread.sleep(100)
-            }
-            while (body) {
-              out.write('x'.code)
+            Thread.sleep(silentMs)
+            for (byte in head.toByteArray() + ByteArray(bodyBytes) { 'x'.code.toByte() }) {
+              out.write(byte.toInt())
               out.flush()
               Thread.sleep(100)
             }
@@ -286,19 +288,21 @@ class CookieDownloadTest {
     }
   }
 
-  private data class StallCase(val name: String, val head: String?, val body: Boolean)
+  private data class SlowCase(val name: String, val silentMs: Long, val head: String, val bodyBytes: Int)
 
   @Test
-  fun `a server that never answers, or trickles, is given up at the deadline and not at the first read`() {
-    // Each of these would hold a download for ever: every read gets its byte well within the per-read timeout.
-    val trickledHead = "HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\n" + "X-Pad: ${"y".repeat(10_000)}\r\n\r\n"
+  fun `a server that is silent, or trickles, is given up at the deadline and not at the first read`() {
+    // Each answer takes about 20 s, and every read gets its byte well within the per-read timeout.
+    fun head(bodyBytes: Int, padding: Int = 0) =
+      "HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\nContent-Length: $bodyBytes\r\n" +
+        (if (padding > 0) "X-Pad: ${"y".repeat(padding)}\r\n" else "") + "\r\n"
     val cases = listOf(
-      StallCase("no answer at all", null, body = false),
-      StallCase("a head a byte at a time", trickledHead, body = false),
-      StallCase("a body a byte at a time", "HTTP/1.1 200 OK\r\nContent-Type: text/plain\r\n\r\n", body = true),
+      SlowCase("silent, then the whole answer at once", 20_000, head(0), bodyBytes = 0),
+      SlowCase("a head a byte at a time", 0, head(0, padding = 150), bodyBytes = 0),
+      SlowCase("a body a byte at a time", 0, head(200), bodyBytes = 200),
     )
     for (case in cases) {
-      withStallingServer(case.head, case.body) { port ->
+      withSlowServer(case.silentMs, case.head, case.bodyBytes) { port ->
         val files = mutableListOf<MemoryFile>()
         val error = assertFailsWith<DownloadException>(case.name) {
           fetchDownload(
