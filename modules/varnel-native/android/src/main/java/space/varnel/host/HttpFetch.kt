@@ -14,7 +14,7 @@ import java.util.concurrent.atomic.AtomicBoolean
 /** How long one read may wait for the next byte. */
 internal const val PER_READ_TIMEOUT_MS = 15_000
 
-internal const val TOO_SLOW = "the server took too long to answer"
+internal const val TOO_SLOW = "the server did not answer in time"
 internal const val UNREACHABLE = "the server cannot be reached"
 
 /** The moment by which some network work must be over, whatever the server does. */
