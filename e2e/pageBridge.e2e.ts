@@ -1,6 +1,7 @@
-// The script the phone's web view runs in the site's main frame (navigator.share and page-made files), in
-// real Chromium. The test stands where the app stands: it runs the script as the app does and hands the page
-// a message port as `postWebMessage` does (a message with no source window), then answers over that port.
+// The script the phone's web view runs in the site's main frame (navigation reports, navigator.share and
+// page-made files), in real Chromium. The test stands where the app stands: it runs the script as the app does
+// and hands the page a message port as `postWebMessage` does (a message with no source window), then answers
+// over that port.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -18,23 +19,38 @@ const script = fs
   .trim()
   .replace(/;$/, '');
 
-/** One origin's pages on 127.0.0.1: the site's page with a frame of [frameOrigin], and that frame. */
+/**
+ * One origin's pages on 127.0.0.1: the site's page with a frame of [frameOrigin], that frame (a link that
+ * navigates the page around it), and a second page.
+ */
 function serve(frameOrigin: () => string): Promise<http.Server> {
   const server = http.createServer((request, response) => {
     response.setHeader('Content-Type', 'text/html; charset=utf-8');
     if (request.url === '/frame') {
-      response.end('<!doctype html><title>frame</title><p>frame</p>');
+      response.end(
+        '<!doctype html><title>frame</title><p>frame</p><a id="up" href="/next" target="_top">up</a>',
+      );
+      return;
+    }
+    if (request.url?.startsWith('/next')) {
+      response.end('<!doctype html><title>next</title><p>next</p>');
       return;
     }
     response.end(
-      `<!doctype html><title>site</title><button id="go">go</button>` +
+      `<!doctype html><title>site</title><button id="go">go</button><p id="text">text</p>` +
+        `<a id="inside" href="/next">inside</a> <a id="away" href="${frameOrigin()}/next">away</a> ` +
+        `<a id="file" href="/next.txt" download="notes.txt">file</a>` +
+        `<form id="post" method="post" action="${frameOrigin()}/next"><button id="send">send</button></form>` +
         `<iframe id="foreign" src="${frameOrigin()}/frame"></iframe>`,
     );
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-const originOf = (server: http.Server) => `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+const port = (server: http.Server) => (server.address() as AddressInfo).port;
+/** The site on 127.0.0.1; the foreign pages on the name `localhost`, another host by the site's rule. */
+const originOf = (server: http.Server) =>
+  server === foreign ? `http://localhost:${port(server)}` : `http://127.0.0.1:${port(server)}`;
 
 let browser: Browser;
 let site: http.Server;
@@ -50,9 +66,10 @@ afterAll(async () => {
   await new Promise((resolve) => foreign.close(resolve));
 });
 
-/** The app's end of the port: what the page sent, as field maps, and a way to answer. */
+/** The app's end of the port: what the page sent, as field maps (navigation reports apart), and a way to answer. */
 interface AppEnd {
   received: Record<string, string>[];
+  navigations: Record<string, string>[];
   answer(message: object): void;
 }
 declare global {
@@ -62,25 +79,49 @@ declare global {
   }
 }
 
-async function openSite(chunkBytes = 8, beforeThePort?: (page: Page) => Promise<void>): Promise<Page> {
+/**
+ * The site's page with the script run as the phone runs it, and its port handed over. `hooks` is the
+ * script's third argument, as the browser preview gives it (a text of JavaScript), or nothing, as the phone.
+ */
+async function openSite(
+  chunkBytes = 8,
+  beforeThePort?: (page: Page) => Promise<void>,
+  hooks = 'undefined',
+): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(originOf(site));
   await page.frameLocator('#foreign').locator('p').waitFor();
-  const first = await page.evaluate(`${script}([location.origin], ${chunkBytes})`);
-  expect(first).toBe('waiting');
+  const run = `${script}([location.origin], ${chunkBytes}, ${hooks})`;
+  expect(await page.evaluate(run)).toBe('waiting');
   await beforeThePort?.(page);
   await page.evaluate(() => {
     const channel = new MessageChannel();
     const received: Record<string, string>[] = [];
-    channel.port1.onmessage = (event) => received.push(Object.fromEntries(new URLSearchParams(event.data)));
-    window.appEnd = { received, answer: (message) => channel.port1.postMessage(JSON.stringify(message)) };
+    const navigations: Record<string, string>[] = [];
+    channel.port1.onmessage = (event) => {
+      const message = Object.fromEntries(new URLSearchParams(event.data));
+      (message.type === 'navigate' ? navigations : received).push(message);
+    };
+    window.appEnd = {
+      received,
+      navigations,
+      answer: (message) => channel.port1.postMessage(JSON.stringify(message)),
+    };
     window.dispatchEvent(new MessageEvent('message', { data: 'varnel:port', ports: [channel.port2] }));
   });
-  expect(await page.evaluate(`${script}([location.origin], ${chunkBytes})`)).toBe('ready');
+  expect(await page.evaluate(run)).toBe('ready');
   return page;
 }
 
 const received = (page: Page) => page.evaluate(() => window.appEnd.received);
+
+/** A real tap on the element, which does not wait for a navigation that it starts (and the page stops). */
+async function tap(page: Page, selector: string, frame?: string): Promise<void> {
+  const root = frame ? page.frameLocator(frame) : page;
+  const box = await root.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not on screen`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
 async function nextMessage(page: Page, count: number): Promise<Record<string, string>> {
   await page.waitForFunction((n) => window.appEnd.received.length >= n, count);
   return (await received(page))[count - 1]!;
@@ -253,5 +294,148 @@ describe('files the site page makes', () => {
     await shareFromTap(page, '{"text":"after"}');
     expect((await nextMessage(page, 2)).type).toBe('share');
     expect(await received(page)).toHaveLength(2);
+  });
+});
+
+describe('navigations the document starts', () => {
+  type Report = Record<string, string>;
+  interface Case {
+    readonly what: string;
+    readonly act: (page: Page) => Promise<unknown>;
+    readonly report: (site: string, foreign: string) => Report;
+  }
+  const link = (url: string, userInitiated: string): Report => ({
+    url,
+    userInitiated,
+    sourceElement: 'link',
+    formData: 'false',
+    navigationType: 'push',
+    cancelled: 'false',
+  });
+  const cases: Case[] = [
+    {
+      what: 'a tapped link within the site',
+      act: (page) => tap(page, '#inside'),
+      report: (site) => link(`${site}/next`, 'true'),
+    },
+    {
+      what: 'a tapped link to another host',
+      act: (page) => tap(page, '#away'),
+      report: (_, foreign) => link(`${foreign}/next`, 'true'),
+    },
+    {
+      what: 'a tapped form post',
+      act: (page) => tap(page, '#send'),
+      report: (_, foreign) => ({
+        ...link(`${foreign}/next`, 'true'),
+        sourceElement: 'form',
+        formData: 'true',
+      }),
+    },
+    {
+      what: 'a link that a script clicks',
+      act: (page) => page.evaluate(() => document.getElementById('away')!.click()),
+      report: (_, foreign) => link(`${foreign}/next`, 'false'),
+    },
+    {
+      what: 'a script’s launch right after a tap on text',
+      act: async (page) => {
+        await tap(page, '#text');
+        await page.evaluate(() => (location.href = 'tel:+33100000001'));
+      },
+      report: () => ({ ...link('tel:+33100000001', 'false'), sourceElement: '' }),
+    },
+    {
+      what: 'a script that replaces the page',
+      act: (page) => page.evaluate(() => location.replace('/next?replaced')),
+      report: (site) => ({
+        ...link(`${site}/next?replaced`, 'false'),
+        sourceElement: '',
+        navigationType: 'replace',
+      }),
+    },
+    {
+      what: 'a tapped download link',
+      act: (page) => tap(page, '#file'),
+      report: (site) => ({ ...link(`${site}/next.txt`, 'true'), downloadRequest: 'notes.txt' }),
+    },
+  ];
+
+  describe('on the phone, where the web view refuses what leaves the site', () => {
+    let page: Page;
+    beforeEach(async () => {
+      page = await openSite();
+      // The page keeps itself, so that the test can read the report: the script's listener came first.
+      await page.evaluate(() => navigation.addEventListener('navigate', (event) => event.preventDefault()));
+    });
+    afterEach(() => page.close());
+
+    test.each(cases)('$what is reported with what the event knew', async ({ act, report }) => {
+      await act(page);
+      await page.waitForFunction(() => window.appEnd.navigations.length > 0);
+      expect(await page.evaluate(() => window.appEnd.navigations)).toEqual([
+        { type: 'navigate', id: '1', ...report(originOf(site), originOf(foreign)) },
+      ]);
+    });
+
+    test('reports are numbered per document, and the port is out of the page’s reach', async () => {
+      await tap(page, '#inside');
+      await tap(page, '#away');
+      await page.evaluate(() => location.assign('#same-document'));
+      await tap(page, '#send');
+      await page.waitForFunction(() => window.appEnd.navigations.length >= 3);
+      const reports = await page.evaluate(() => window.appEnd.navigations);
+      expect(reports.map((report) => [report.id, report.url])).toEqual([
+        ['1', `${originOf(site)}/next`],
+        ['2', `${originOf(foreign)}/next`],
+        ['3', `${originOf(foreign)}/next`],
+      ]);
+      const reach = await page.evaluate(() => {
+        const bridge = (window as unknown as { __varnelPageBridge: Record<string, unknown> })
+          .__varnelPageBridge;
+        return { keys: Object.keys(bridge), status: (bridge.status as () => string)() };
+      });
+      expect(reach).toEqual({ keys: ['status'], status: 'ready' });
+    });
+  });
+
+  test('a frame of another host that navigates the page is never reported: the page does not hear of it', async () => {
+    const page = await openSite();
+    try {
+      // Written down where the page can read it again after it has left and come back.
+      await page.evaluate(() =>
+        navigation.addEventListener('navigate', (event) =>
+          sessionStorage.setItem('heard', event.destination.url),
+        ),
+      );
+      const left = page.waitForURL(`${originOf(foreign)}/next`);
+      await tap(page, '#up', '#foreign');
+      await left;
+      await page.goBack();
+      expect(await page.evaluate(() => sessionStorage.getItem('heard'))).toBeNull();
+    } finally {
+      await page.close();
+    }
+  });
+
+  describe('in the browser preview, where the page stops what leaves the site itself', () => {
+    const hooks = `{ isMainFrame: true, decidesNavigations: true, acceptsPort: function (event) { return event.source === null; } }`;
+    let page: Page;
+    beforeEach(async () => {
+      page = await openSite(8, undefined, hooks);
+    });
+    afterEach(() => page.close());
+
+    test.each(cases.filter(({ what }) => !what.includes('within the site') && !what.includes('replaces')))(
+      '$what is stopped in the page and reported',
+      async ({ act, report }) => {
+        await act(page);
+        await page.waitForFunction(() => window.appEnd.navigations.length > 0);
+        expect(await page.evaluate(() => window.appEnd.navigations)).toEqual([
+          { type: 'navigate', id: '1', ...report(originOf(site), originOf(foreign)), cancelled: 'true' },
+        ]);
+        expect(page.url()).toBe(`${originOf(site)}/`);
+      },
+    );
   });
 });

@@ -1,14 +1,33 @@
-// Run by the app in the site's main frame (called with the site's origins and the slice size), after each
-// page starts and when it has loaded. It gives the page navigator.share and lets the app save files the page
-// makes (blob: and data: downloads). Everything goes over one message port that the app posts to this
-// document's origin only; no other frame can reach it. Answers "waiting" (send the port), "ready" or "foreign".
+// Run in the site's main frame as a function expression, called with the site's origins, the slice size for
+// page-made files and, in the browser preview only, the preview's hooks (below). It gives the page
+// navigator.share, lets the app save files the page makes (blob: and data: downloads), and reports each
+// navigation that the document starts, the moment it starts. Everything goes over one message port that the
+// app posts to this document's origin only; no other frame can reach it, and it stays in this closure, out of
+// reach of the page's own scripts. Answers "waiting" (send the port), "ready" or "foreign".
+//
+// Messages to the app are form-encoded texts (URLSearchParams), each with a `type` and, except `page`-level
+// reports of the preview, an `id`. Navigation reports: `type=navigate`, `id` the document's own sequence
+// number (1, 2, ...), `url` the destination, `userInitiated` (`true` only for a link, area or form that the user
+// activated, or a history step through the browser's own controls), `sourceElement` (`link` or `form` when an
+// element of this very document started it, else empty), `downloadRequest` (only when the navigation asks to
+// save: the download name, possibly empty), `formData` (`true` for a form post), `navigationType` (`push`,
+// `replace`, `reload` or `traverse`) and `cancelled` (`true` when this script stopped it). Without the
+// Navigation API (Android System WebView before 102) nothing is reported: the web view's own callback is then
+// all the app knows of a navigation.
+//
+// Preview hooks, when given: `isMainFrame` (the site is a frame of the preview's page, which is the main frame
+// there), `acceptsPort(event)` (the port comes from the page around the frame, not from the system),
+// `decidesNavigations` (there is no native web view to refuse a navigation: the page stops every navigation
+// off the site, and every download, itself, and the app acts on the report), and `attach(bridge)`, given
+// `send(fields)` and `on(type, handler)` for the preview's own messages.
 // eslint-disable-next-line no-unused-expressions -- the app evaluates this file as a function expression
-(function (siteOrigins, chunkBytes) {
+(function (siteOrigins, chunkBytes, preview) {
   'use strict';
   let KEY = '__varnelPageBridge';
-  if (window.top !== window || siteOrigins.indexOf(window.location.origin) < 0) return 'foreign';
+  let isMainFrame = preview ? preview.isMainFrame === true : window.top === window;
+  if (!isMainFrame || siteOrigins.indexOf(window.location.origin) < 0) return 'foreign';
   let existing = window[KEY];
-  if (existing) return existing.port ? 'ready' : 'waiting';
+  if (existing) return typeof existing.status === 'function' ? existing.status() : 'ready';
 
   let PORT_MESSAGE = 'varnel:port';
   // Addresses the page made with URL.createObjectURL, and the names its download links give them. Kept a
@@ -16,20 +35,94 @@
   let KEEP_MS = 60000;
   let blobs = new Map();
   let names = new Map();
-  let state = { port: null, queue: [], nextId: 1, shares: new Map(), files: new Map() };
-  Object.defineProperty(window, KEY, { value: state });
+  let port = null;
+  let queue = [];
+  let shares = new Map();
+  let files = new Map();
+  let handlers = new Map();
+  let nextShareId = 1;
+  // The page may look for the bridge, but learns only whether it is connected.
+  Object.defineProperty(window, KEY, {
+    value: Object.freeze({
+      status: function () {
+        return port ? 'ready' : 'waiting';
+      },
+    }),
+  });
 
   function send(fields) {
     let text = new URLSearchParams(fields).toString();
-    if (state.port) state.port.postMessage(text);
-    else state.queue.push(text);
+    if (port) port.postMessage(text);
+    else queue.push(text);
   }
 
   function domError(name, message) {
     return name === 'TypeError' ? new TypeError(message) : new DOMException(message, name);
   }
 
+  // ---- navigations ----
+
+  let hosts = siteOrigins.map(function (origin) {
+    return new URL(origin).hostname;
+  });
+  let navigations = 0;
+
+  // The host rule of the app's fast path: http or https on exactly one of the site's hosts, any port. The
+  // event's destination is the browser's canonical URL, so the parsed host is the one the app would read.
+  function staysInside(text) {
+    let url;
+    try {
+      url = new URL(text);
+    } catch {
+      return false;
+    }
+    return (url.protocol === 'http:' || url.protocol === 'https:') && hosts.indexOf(url.hostname) >= 0;
+  }
+
+  function sourceOf(event) {
+    let element = event.sourceElement;
+    if (!element || element.ownerDocument !== document) return '';
+    if (element instanceof HTMLAnchorElement || element instanceof HTMLAreaElement) return 'link';
+    if (element instanceof HTMLFormElement || element.form) return 'form';
+    return '';
+  }
+
+  function onNavigate(event) {
+    if (event.destination.sameDocument) return;
+    let url = event.destination.url;
+    let download = event.downloadRequest;
+    let cancelled =
+      preview !== undefined &&
+      preview.decidesNavigations === true &&
+      event.cancelable &&
+      (download !== null || !staysInside(url));
+    if (cancelled) event.preventDefault();
+    navigations += 1;
+    let report = {
+      type: 'navigate',
+      id: String(navigations),
+      url: url,
+      userInitiated: String(event.userInitiated),
+      sourceElement: sourceOf(event),
+      formData: String(event.formData !== null),
+      navigationType: event.navigationType,
+      cancelled: String(cancelled),
+    };
+    if (download !== null) report.downloadRequest = download;
+    send(report);
+  }
+  if (window.navigation) window.navigation.addEventListener('navigate', onNavigate);
+
   // ---- navigator.share ----
+
+  // The browser lets an activation outlive the document that had it (a tap on the link that led here), and
+  // a tap in a frame of another site activates this page too: only a tap or a key on this very page counts.
+  let touched = false;
+  function noteTouch(event) {
+    if (event.isTrusted) touched = true;
+  }
+  window.addEventListener('pointerdown', noteTouch, true);
+  window.addEventListener('keydown', noteTouch, true);
 
   function shareFields(data) {
     if (data === null || typeof data !== 'object') data = {};
@@ -53,15 +146,15 @@
     } catch (error) {
       return Promise.reject(error instanceof TypeError ? error : new TypeError(String(error)));
     }
-    if (navigator.userActivation && !navigator.userActivation.isActive) {
+    if (!touched || (navigator.userActivation && !navigator.userActivation.isActive)) {
       return Promise.reject(domError('NotAllowedError', 'Sharing needs a tap or a key press'));
     }
-    if (state.shares.size > 0) {
+    if (shares.size > 0) {
       return Promise.reject(domError('InvalidStateError', 'A share is already in progress'));
     }
-    let id = state.nextId++;
+    let id = nextShareId++;
     return new Promise(function (resolve, reject) {
-      state.shares.set(id, { resolve: resolve, reject: reject });
+      shares.set(id, { resolve: resolve, reject: reject });
       fields.type = 'share';
       fields.id = String(id);
       send(fields);
@@ -116,7 +209,7 @@
   window.addEventListener('click', function (event) { noteDownloadLink(event.target); }, true);
 
   function fail(id, reason) {
-    state.files.delete(id);
+    files.delete(id);
     send({ type: 'file-failed', id: String(id), reason: reason });
   }
 
@@ -127,7 +220,7 @@
       : fetch(url).then(function (response) { return response.blob(); });
     reading.then(
       function (blob) {
-        state.files.set(id, { blob: blob, offset: 0 });
+        files.set(id, { blob: blob, offset: 0 });
         send({
           type: 'file-start',
           id: String(id),
@@ -141,10 +234,10 @@
   }
 
   function sendNext(id) {
-    let file = state.files.get(id);
+    let file = files.get(id);
     if (!file) return;
     if (file.offset >= file.blob.size) {
-      state.files.delete(id);
+      files.delete(id);
       send({ type: 'file-end', id: String(id) });
       return;
     }
@@ -168,11 +261,12 @@
     } catch {
       return;
     }
+    if (message === null || typeof message !== 'object') return;
     let id = message.id;
     if (message.type === 'share-answer') {
-      let pending = state.shares.get(id);
+      let pending = shares.get(id);
       if (!pending) return;
-      state.shares.delete(id);
+      shares.delete(id);
       if (message.errorName) pending.reject(domError(message.errorName, message.message || ''));
       else pending.resolve(undefined);
     } else if (message.type === 'save') {
@@ -180,27 +274,41 @@
     } else if (message.type === 'next') {
       sendNext(id);
     } else if (message.type === 'drop') {
-      state.files.delete(id);
+      files.delete(id);
+    } else if (handlers.has(message.type)) {
+      handlers.get(message.type)(message);
     }
+  }
+
+  // The app's message comes from no window; a frame's postMessage names the frame.
+  function fromTheApp(event) {
+    if (preview) return preview.acceptsPort(event);
+    return event.source === null;
   }
 
   window.addEventListener(
     'message',
     function (event) {
-      // The app's message comes from no window; a frame's postMessage names the frame.
-      if (event.source !== null || event.data !== PORT_MESSAGE || event.ports.length !== 1) return;
+      if (event.data !== PORT_MESSAGE || event.ports.length !== 1 || !fromTheApp(event)) return;
       event.stopImmediatePropagation();
-      if (state.port) {
+      if (port) {
         event.ports[0].close();
         return;
       }
-      state.port = event.ports[0];
-      state.port.onmessage = fromApp;
-      let queued = state.queue;
-      state.queue = [];
-      queued.forEach(function (text) { state.port.postMessage(text); });
+      port = event.ports[0];
+      port.onmessage = fromApp;
+      let queued = queue;
+      queue = [];
+      queued.forEach(function (text) { port.postMessage(text); });
     },
     true,
   );
+
+  if (preview && typeof preview.attach === 'function') {
+    preview.attach({
+      send: send,
+      on: function (type, handler) { handlers.set(type, handler); },
+    });
+  }
   return 'waiting';
 });
