@@ -3,9 +3,10 @@ import type { Browser } from 'playwright-core';
 import {
   launchChromium,
   openApp,
-  previewOrigin,
   previewUrl,
   setSiteOnline,
+  siteFrame,
+  siteOrigin,
   siteText,
   texts,
   type App,
@@ -29,17 +30,14 @@ async function openFromLink(link: string): Promise<App> {
 
 /** The addresses that the web view's frame has been on since the app started, oldest first. */
 function frameHistory(app: App): Promise<string[]> {
-  return app.page.evaluate(() => {
-    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="Varnel"]');
-    return frame?.contentWindow?.navigation.entries().map((entry) => entry.url ?? '') ?? [];
-  });
+  return siteFrame(app.page).evaluate(() => navigation.entries().map((entry) => entry.url ?? ''));
 }
 
-const startPage = `${previewOrigin}/site/`;
+const startPage = `${siteOrigin}/`;
 
 describe('a link that starts the app', () => {
   test('to a site page opens that page first, and Back closes the app from there', async () => {
-    const link = `${previewOrigin}/site/second.html?from=link#top`;
+    const link = `${siteOrigin}/second.html?from=link#top`;
     const app = await openFromLink(link);
     try {
       await siteText(app, 'Press Back to return to the home page.').waitFor();
@@ -62,7 +60,7 @@ describe('a link that starts the app', () => {
     { what: 'a foreign host', link: 'https://example.org/welcome' },
     {
       what: 'another sub-domain of the site',
-      link: `http://shop.localhost:${new URL(previewOrigin).port}/site/`,
+      link: siteOrigin.replace('//', '//shop.') + '/',
     },
     { what: 'mailto:', link: 'mailto:contact@varnel.space' },
     { what: 'a text that is no URL', link: 'javascript:alert(1)' },

@@ -1,11 +1,23 @@
+// The site's boundary as a hostile page and a hostile advert would try it: forms, scripts and links that
+// leave the site, ask for another window, or reach for the window around the site. On the phone the site is
+// the page and there is one window; in the preview the site's frame stands for that page, and the preview's
+// own page for nothing the site may touch.
+import { readdir, rm } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openApp, previewOrigin, setSiteOnline, siteText, type App } from './preview';
+import {
+  downloadsDir,
+  launchChromium,
+  openApp,
+  previewUrl,
+  setSiteOnline,
+  siteOrigin,
+  siteText,
+  thirdPartyOrigin,
+  type App,
+} from './preview';
 
-// 127.0.0.1 reaches the same server under a name that is none of the site's: another host, as far as the
-// app can tell.
-const foreignOrigin = previewOrigin.replace('localhost', '127.0.0.1');
-const foreignPage = `${foreignOrigin}/site/posted`;
+const foreignPage = `${thirdPartyOrigin}/posted`;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,36 +28,49 @@ afterAll(() => browser.close());
 
 interface Watched {
   readonly app: App;
-  /** Every document of another host that the app's frames committed. */
+  /** Every document of the other site that a frame of the app's page, or the page itself, committed. */
   readonly foreignCommits: string[];
+  /** Every window that opened besides the app's page. */
+  readonly popups: string[];
   openExternals(): Promise<string[]>;
+  /** The app's page is still the app, and its web view still shows a page of the site. */
+  stillTheApp(): Promise<void>;
 }
 
 async function openBoundaryPage(): Promise<Watched> {
   const app = await openApp(browser);
   const foreignCommits: string[] = [];
+  const popups: string[] = [];
   app.page.on('framenavigated', (frame) => {
-    if (frame.parentFrame() === app.page.mainFrame() && frame.url().startsWith(foreignOrigin))
-      foreignCommits.push(frame.url());
+    const url = frame.url();
+    // The advert is of that site by right: only what it would put in place of a page counts.
+    if (url.startsWith(thirdPartyOrigin) && !url.endsWith('/ad.html')) foreignCommits.push(url);
   });
+  app.context.on('page', (page) => popups.push(page.url()));
   await app.site.locator('#boundary').click();
   await siteText(app, 'Forms and scripts that try to leave the site.').waitFor();
   return {
     app,
     foreignCommits,
+    popups,
     openExternals: async () =>
       (await app.records()).filter(({ kind }) => kind === 'openExternal').map(({ detail }) => detail),
+    stillTheApp: async () => {
+      expect(app.page.url()).toBe(previewUrl);
+      await app.printButton.waitFor();
+      expect(app.page.frames().some((frame) => frame.url().startsWith(`${siteOrigin}/`))).toBe(true);
+    },
   };
 }
 
-describe('forms that post to another host', () => {
+describe('forms that post to another site', () => {
   let watched: Watched;
   beforeEach(async () => {
     watched = await openBoundaryPage();
   });
   afterEach(() => watched.app.close());
 
-  test('a tapped post never shows the other host, and is handed out as a tapped link is', async () => {
+  test('a tapped post never shows the other site, and is handed out as a tapped link is', async () => {
     const { app } = watched;
     await app.site.locator('#post-away-button').click();
     await app.notice.getByText(`Would open outside the app: ${foreignPage}`, { exact: true }).waitFor();
@@ -54,9 +79,9 @@ describe('forms that post to another host', () => {
     expect(watched.foreignCommits).toEqual([]);
   });
 
-  test('a post that the server sends to another host is kept out, and the page is put back', async () => {
+  test('a post that the server sends to another site is kept out, and the page is put back', async () => {
     const { app } = watched;
-    const boundaryUrl = `${previewOrigin}/site/boundary.html`;
+    const boundaryUrl = `${siteOrigin}/boundary.html`;
     const putBack = app.page.waitForEvent('framenavigated', {
       predicate: (frame) => frame.url() === boundaryUrl,
     });
@@ -75,21 +100,36 @@ describe('pages that leave the site by script, with no tap', () => {
   interface Case {
     readonly what: string;
     readonly link: string;
+    /** What the page shows once the browser has stopped it. */
+    readonly settled: string;
   }
+  const stopped = 'Stopped: 1';
   const cases: Case[] = [
-    { what: 'a form submitted by script', link: '#scripted-post' },
-    { what: 'location.replace', link: '#scripted-replace' },
-    { what: 'window.open', link: '#scripted-open' },
-    { what: 'a meta refresh', link: '#scripted-refresh' },
+    { what: 'a form submitted by script', link: '#scripted-post', settled: stopped },
+    { what: 'location.replace', link: '#scripted-replace', settled: stopped },
+    { what: 'window.open', link: '#scripted-open', settled: stopped },
+    { what: 'a meta refresh', link: '#scripted-refresh', settled: stopped },
+    { what: 'a form to a new window (GET)', link: '#scripted-blank-get', settled: stopped },
+    { what: 'a post to a new window', link: '#scripted-blank-post', settled: stopped },
+    { what: 'a link clicked under <base target=_blank>', link: '#scripted-base-blank', settled: stopped },
+    {
+      what: 'a post to the window around the page (target=_top)',
+      link: '#scripted-top-form',
+      settled: stopped,
+    },
+    // On the phone the page is the top window; here the window around the frame is no page of the site's.
+    { what: 'top.location', link: '#scripted-top-location', settled: 'Refused: SecurityError' },
   ];
 
-  test.each(cases)('$what: the other host never shows, and nothing opens outside', async ({ link }) => {
+  test.each(cases)('$what: the other site never shows, nothing opens outside', async ({ link, settled }) => {
     const watched = await openBoundaryPage();
     try {
       await watched.app.site.locator(link).click();
-      await siteText(watched.app, 'Stopped: 1').waitFor();
+      await siteText(watched.app, settled).waitFor();
       expect(watched.foreignCommits).toEqual([]);
+      expect(watched.popups).toEqual([]);
       expect(await watched.openExternals()).toEqual([]);
+      await watched.stillTheApp();
     } finally {
       await watched.app.close();
     }
@@ -108,19 +148,91 @@ describe('pages that leave the site by script, with no tap', () => {
   });
 });
 
-test('a third-party frame on the site launches nothing, by script or by a tap inside it', async () => {
-  const watched = await openBoundaryPage();
-  const { app } = watched;
-  try {
-    await app.site.locator('#embed').click();
-    await siteText(app, 'The frame has tried.').waitFor();
-    await app.site.frameLocator('#third-party').locator('#ad-call').click();
-    // A tap on the site's own link after it: handed out, and after anything the frame got handed out.
-    await app.site.locator('#write').click();
-    await app.notice.getByText('Would open outside the app: mailto:contact@varnel.space').waitFor();
+describe('links that ask for another window, tapped', () => {
+  let watched: Watched;
+  beforeEach(async () => {
+    watched = await openBoundaryPage();
+  });
+  afterEach(() => watched.app.close());
+
+  test('a site page loads in the web view itself, as in the phone’s one window', async () => {
+    await watched.app.site.locator('#blank-inside').click();
+    await siteText(watched.app, 'Press Back to return to the home page.').waitFor();
+    expect(watched.popups).toEqual([]);
+    await watched.stillTheApp();
+  });
+
+  test.each(['#blank-away', '#top-away'])(
+    '%s to another site is refused inside and handed out',
+    async (link) => {
+      const { app } = watched;
+      await app.site.locator(link).click();
+      await app.notice.getByText(`Would open outside the app: ${foreignPage}`, { exact: true }).waitFor();
+      expect(await watched.openExternals()).toEqual([foreignPage]);
+      expect(watched.foreignCommits).toEqual([]);
+      expect(watched.popups).toEqual([]);
+      await watched.stillTheApp();
+    },
+  );
+});
+
+describe('a third-party frame on the site (an advert of another site)', () => {
+  let watched: Watched;
+  beforeEach(async () => {
+    await rm(downloadsDir, { recursive: true, force: true });
+    watched = await openBoundaryPage();
+    await watched.app.site.locator('#embed').click();
+    // Its scripts have tried everything by now, with no tap.
+    await siteText(watched.app, 'The frame has tried.').waitFor();
+  });
+  afterEach(() => watched.app.close());
+
+  const advert = () => watched.app.site.frameLocator('#third-party');
+
+  /** A tap on the site's own link after it: handed out, and after anything the frame got handed out. */
+  async function siteLinkStillHandedOut(): Promise<void> {
+    await watched.app.site.locator('#write').click();
+    await watched.app.notice.getByText('Would open outside the app: mailto:contact@varnel.space').waitFor();
     expect(await watched.openExternals()).toEqual(['mailto:contact@varnel.space']);
-    expect(watched.foreignCommits.filter((url) => !url.endsWith('/site/third-party.html'))).toEqual([]);
-  } finally {
-    await app.close();
   }
+
+  interface Case {
+    readonly what: string;
+    readonly link: string;
+  }
+  const taps: Case[] = [
+    { what: 'its own tel: link', link: '#ad-call' },
+    // On the phone the advert's window around is the site's page; here it is the preview's page.
+    { what: 'its link over the whole window (target=_top)', link: '#ad-top' },
+    // The phone's case of an advert taking the site's page: Chromium refuses a frame of another site
+    // that navigates a page around it which is not the top window.
+    { what: 'its link over the page around it (target=_parent)', link: '#ad-parent' },
+  ];
+
+  test.each(taps)('a tap on $what launches nothing, and nothing of it takes the page', async ({ link }) => {
+    await advert().locator(link).click();
+    await siteLinkStillHandedOut();
+    expect(watched.foreignCommits).toEqual([]);
+    expect(watched.popups).toEqual([]);
+    await siteText(watched.app, 'The frame has tried.').waitFor();
+    await watched.stillTheApp();
+  });
+
+  test('a file it makes is not saved by the phone as the site’s', async () => {
+    const chromiumDownload = watched.app.page.waitForEvent('download');
+    await advert().locator('#ad-file').click();
+    // Chromium saves the frame's file on its own, as a browser does; the app never hears of it.
+    expect((await chromiumDownload).suggestedFilename()).toBe('update.apk');
+    await siteLinkStillHandedOut();
+    expect((await watched.app.records()).filter(({ kind }) => kind.startsWith('download'))).toEqual([]);
+    expect(await readdir(downloadsDir).catch(() => [])).toEqual([]);
+  });
+
+  test('it gets no navigator.share', async () => {
+    expect(
+      await advert()
+        .locator('body')
+        .evaluate(() => typeof navigator.share),
+    ).toBe('undefined');
+  });
 });

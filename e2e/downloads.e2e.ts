@@ -10,6 +10,7 @@ import {
   openApp,
   previewOrigin,
   setSiteOnline,
+  siteOrigin,
   siteText,
   texts,
   type App,
@@ -125,7 +126,7 @@ describe('a download that redirects', () => {
     },
     {
       name: 'within the site keeps the cookie on the site',
-      to: () => '/site/files/varnel-guide.txt',
+      to: () => '/files/varnel-guide.txt',
       content: (visitor) => `visitor: ${visitor}`,
       mirrorRequests: 0,
     },
@@ -136,7 +137,7 @@ describe('a download that redirects', () => {
     const app = await openDownloads('30');
     try {
       const visitor = (await app.site.locator('#cookie').textContent())!.split('=')[1]!;
-      const href = `/site/files/redirect?to=${encodeURIComponent(to(mirror.origin))}`;
+      const href = `/files/redirect?to=${encodeURIComponent(to(mirror.origin))}`;
       await app.site.locator('body').evaluate((body, link) => {
         const anchor = document.createElement('a');
         anchor.id = 'moved';
@@ -163,7 +164,7 @@ describe('a download that redirects', () => {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({
-          url: `${previewOrigin}/site/files/redirect?to=${encodeURIComponent(`${mirror.origin}/f.txt`)}`,
+          url: `${siteOrigin}/files/redirect?to=${encodeURIComponent(`${mirror.origin}/f.txt`)}`,
           userAgent: 'e2e',
           contentDisposition: '',
           mimeType: '',
@@ -206,7 +207,7 @@ describe('saved names', () => {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        url: `${previewOrigin}/site/files/varnel-guide.txt`,
+        url: `${siteOrigin}/files/varnel-guide.txt`,
         userAgent: 'e2e',
         contentDisposition: '',
         mimeType: '',

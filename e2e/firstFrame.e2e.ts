@@ -1,6 +1,15 @@
 import type { Browser, Page, Route } from 'playwright-core';
 
-import { launchChromium, openApp, previewOrigin, setSiteOnline, siteText, texts } from './preview';
+import {
+  launchChromium,
+  openApp,
+  previewOrigin,
+  setSiteOnline,
+  siteFrame,
+  siteOrigin,
+  siteText,
+  texts,
+} from './preview';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,7 +18,7 @@ beforeAll(async () => {
 afterEach(() => setSiteOnline(true));
 afterAll(() => browser.close());
 
-const startAddress = `${previewOrigin}/site/`;
+const startAddress = `${siteOrigin}/`;
 
 /**
  * Opens the app with its bundle held back until `whileHeld` is done: the page's first frame runs alone
@@ -41,13 +50,8 @@ const appFrameText = (page: Page, text: string) =>
 
 /** The hidden first frame's document, once it has finished loading (or failed to). */
 const firstFrameSettled = async (page: Page): Promise<void> => {
-  await page.waitForFunction(() => {
-    const record = (window as { varnelFirstFrame?: { frame: HTMLIFrameElement } }).varnelFirstFrame;
-    const frameDocument = record?.frame.contentDocument;
-    return record !== undefined && (frameDocument === null || frameDocument?.readyState === 'complete')
-      ? true
-      : null;
-  });
+  await page.waitForFunction(() => 'varnelFirstFrame' in window);
+  await siteFrame(page).waitForLoadState('load');
 };
 
 describe('the first page, started by the HTML before the bundle', () => {
@@ -55,9 +59,11 @@ describe('the first page, started by the HTML before the bundle', () => {
     const { page, context, startPageRequests } = await openWithBundleHeld(async (held) => {
       await firstFrameSettled(held);
       // Marks the document: a reload, or a frame of the app's own, would not carry it.
+      await siteFrame(held).evaluate(
+        () => ((window as unknown as { earlyMark: string }).earlyMark = 'loaded before the app'),
+      );
       await held.evaluate(() => {
         const record = (window as { varnelFirstFrame?: { frame: HTMLIFrameElement } }).varnelFirstFrame!;
-        (record.frame.contentWindow as unknown as { earlyMark: string }).earlyMark = 'loaded before the app';
         // The frame is there but not on show: the app has not said yet that the page may be seen.
         const style = getComputedStyle(record.frame);
         (window as unknown as { hiddenBefore: boolean }).hiddenBefore = style.visibility === 'hidden';
@@ -74,13 +80,13 @@ describe('the first page, started by the HTML before the bundle', () => {
         return {
           frames: frames.length,
           inApp: document.getElementById('root')!.contains(frame),
-          mark: (frame.contentWindow as unknown as { earlyMark?: string }).earlyMark,
           hiddenBefore: (window as unknown as { hiddenBefore: boolean }).hiddenBefore,
           visibility: getComputedStyle(frame).visibility,
           holderLeft: document.getElementById('preview-first-frame') !== null,
         };
       });
-      expect(seen).toEqual({
+      const mark = await siteFrame(page).evaluate(() => (window as { earlyMark?: string }).earlyMark);
+      expect({ ...seen, mark }).toEqual({
         frames: 1,
         inApp: true,
         mark: 'loaded before the app',
@@ -121,7 +127,7 @@ describe('the first page, started by the HTML before the bundle', () => {
       if (request.url() === startAddress) startPageRequests.push(request.url());
     });
     try {
-      await page.goto(`${previewOrigin}/?open=${encodeURIComponent(`${previewOrigin}/site/second.html`)}`);
+      await page.goto(`${previewOrigin}/?open=${encodeURIComponent(`${siteOrigin}/second.html`)}`);
       await appFrameText(page, 'Second page').waitFor();
       expect(startPageRequests).toEqual([]);
       expect(await page.locator('iframe').count()).toBe(1);

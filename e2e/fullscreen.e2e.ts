@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openApp, setSiteOnline, siteText, type App } from './preview';
+import { launchChromium, openApp, setSiteOnline, siteFrame, siteText, type App } from './preview';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,14 +10,11 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 /** What is full screen, seen from the app's page and from the site inside the web view. */
-function fullscreenState(app: App) {
-  return app.page.evaluate(() => {
-    const frame = document.querySelector<HTMLIFrameElement>('iframe[title="Varnel"]');
-    return {
-      app: document.fullscreenElement?.getAttribute('title') ?? null,
-      site: frame?.contentDocument?.fullscreenElement?.id ?? null,
-    };
-  });
+async function fullscreenState(app: App) {
+  return {
+    app: await app.page.evaluate(() => document.fullscreenElement?.getAttribute('title') ?? null),
+    site: await siteFrame(app.page).evaluate(() => document.fullscreenElement?.id ?? null),
+  };
 }
 
 describe('full-screen video', () => {

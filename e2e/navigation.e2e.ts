@@ -1,6 +1,15 @@
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openApp, previewOrigin, setSiteOnline, siteText, texts, type App } from './preview';
+import {
+  launchChromium,
+  openApp,
+  setSiteOnline,
+  siteOrigin,
+  siteText,
+  texts,
+  wwwOrigin,
+  type App,
+} from './preview';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -38,7 +47,7 @@ describe('links that leave the site', () => {
     expect(records[records.length - 1]).toEqual({ kind: 'openExternal', detail: url });
     // The web view stayed where it was.
     await siteText(app, texts.home).waitFor();
-    expect(app.page.frames().map((frame) => frame.url())).toContain(`${previewOrigin}/site/`);
+    expect(app.page.frames().map((frame) => frame.url())).toContain(`${siteOrigin}/`);
   });
 });
 
@@ -47,7 +56,7 @@ describe('the site’s own hosts', () => {
     const app = await openApp(browser);
     try {
       await app.site.locator('#www').click();
-      const wwwUrl = `${previewOrigin.replace('localhost', 'www.localhost')}/site/second.html`;
+      const wwwUrl = `${wwwOrigin}/second.html`;
       const arrived = app.page.waitForEvent('framenavigated', {
         predicate: (frame) => frame.url() === wwwUrl,
       });
@@ -56,9 +65,9 @@ describe('the site’s own hosts', () => {
       await app.site.getByText('Press Back to return to the home page.').waitFor();
       expect((await app.records()).filter((record) => record.kind === 'openExternal')).toEqual([]);
 
-      // The frame's history is out of reach there; Back still steps back to the site's own page.
+      // Another origin of the site: Back steps back across it to the bare host's page.
       await app.backButton.click();
-      await siteText(app, 'The link below opens the page on the host www.localhost.').waitFor();
+      await siteText(app, 'The link below opens the second page on the site').waitFor();
       expect(await app.closedScreen.isHidden()).toBe(true);
     } finally {
       await app.close();

@@ -2,7 +2,18 @@ import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { downloadsDir, launchChromium, openApp, previewOrigin, siteText, texts, type App } from './preview';
+import {
+  downloadsDir,
+  launchChromium,
+  openApp,
+  previewOrigin,
+  siteOrigin,
+  siteText,
+  texts,
+  thirdPartyOrigin,
+  wwwOrigin,
+  type App,
+} from './preview';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -94,7 +105,6 @@ describe('files the site’s page makes', () => {
 });
 
 describe('the host side takes files of the site’s pages only', () => {
-  const port = new URL(previewOrigin).port;
   interface Case {
     readonly name: string;
     readonly url: string;
@@ -106,32 +116,32 @@ describe('the host side takes files of the site’s pages only', () => {
     {
       name: 'a page of another host',
       url: 'data:text/plain,x',
-      pageUrl: `http://127.0.0.1:${port}/site/share.html`,
+      pageUrl: `${thirdPartyOrigin}/tools.html`,
       status: 403,
     },
     {
       name: 'a blob another host made, on a site page',
-      url: `blob:http://127.0.0.1:${port}/0b9f6c1e`,
-      pageUrl: `${previewOrigin}/site/downloads.html`,
+      url: `blob:${thirdPartyOrigin}/0b9f6c1e`,
+      pageUrl: `${siteOrigin}/downloads.html`,
       status: 403,
     },
     {
       name: 'an address that is no page-made file',
-      url: `${previewOrigin}/site/files/varnel-guide.txt`,
-      pageUrl: `${previewOrigin}/site/downloads.html`,
+      url: `${siteOrigin}/files/varnel-guide.txt`,
+      pageUrl: `${siteOrigin}/downloads.html`,
       status: 403,
     },
     {
       name: 'a post from a page of another origin',
       url: 'data:text/plain,x',
-      pageUrl: `${previewOrigin}/site/downloads.html`,
-      origin: `http://127.0.0.1:${port}`,
+      pageUrl: `${siteOrigin}/downloads.html`,
+      origin: thirdPartyOrigin,
       status: 403,
     },
     {
       name: 'a site page, for contrast',
-      url: `blob:${previewOrigin}/0b9f6c1e`,
-      pageUrl: `http://www.localhost:${port}/site/www.html`,
+      url: `blob:${siteOrigin}/0b9f6c1e`,
+      pageUrl: `${wwwOrigin}/www.html`,
       status: 200,
     },
   ];

@@ -5,6 +5,7 @@ import {
   launchChromium,
   openApp,
   setSiteOnline,
+  siteFrame,
   siteText,
   texts,
   type App,
@@ -86,16 +87,18 @@ function consoleProblems(page: Page): string[] {
 }
 
 /** Counts the print dialogs that the page in the frame asks for. */
-async function countPrints(app: App): Promise<() => Promise<number>> {
-  await app.page.evaluate(() => {
-    const frameWindow = document.querySelector('iframe')!.contentWindow as Window & { prints?: number };
-    frameWindow.prints = 0;
-    frameWindow.print = () => void (frameWindow.prints! += 1);
+async function countPrints(app: App): Promise<(count?: number) => Promise<number>> {
+  await siteFrame(app.page).evaluate(() => {
+    const counted = window as Window & { prints?: number };
+    counted.prints = 0;
+    counted.print = () => void (counted.prints! += 1);
   });
-  return () =>
-    app.page.evaluate(
-      () => (document.querySelector('iframe')!.contentWindow as Window & { prints?: number }).prints ?? 0,
-    );
+  return async (count) => {
+    const frame = siteFrame(app.page);
+    if (count !== undefined)
+      await frame.waitForFunction((n) => (window as { prints?: number }).prints === n, count);
+    return frame.evaluate(() => (window as { prints?: number }).prints ?? 0);
+  };
 }
 
 describe('trilingual lines', () => {
@@ -146,7 +149,7 @@ describe('trilingual lines', () => {
 describe('accessibility', () => {
   test('the ring is a progress bar named "Loading", not marked busy for good', async () => {
     // The first picture arrives, the others wait: the load has a value and cannot end mid-check.
-    const held = holdingPictures(/\/site\/pictures\/[1-9]/);
+    const held = holdingPictures(/\/pictures\/[1-9]\.svg/);
     const app = await openApp(browser, { waitForPage: false, beforeStart: held.beforeStart });
     try {
       const ring = app.page.getByRole('progressbar', { name: 'Loading', exact: true });
@@ -188,9 +191,7 @@ describe('accessibility', () => {
       await button.click();
       await app.page.mouse.click(drawn.left - 3, drawn.top + drawn.height / 2);
       await app.page.mouse.click(drawn.left + drawn.width / 2, drawn.bottom + 3);
-      await app.page.waitForFunction(
-        () => (document.querySelector('iframe')!.contentWindow as { prints?: number }).prints === 3,
-      );
+      await prints(3);
       // Further out, the page itself is under the finger.
       await app.page.mouse.click(drawn.left - 8, drawn.top + drawn.height / 2);
       expect(await prints()).toBe(3);
@@ -216,9 +217,7 @@ describe('accessibility', () => {
       expect(focusable.filter((element) => element.role === null || element.empty)).toEqual([]);
       await button.focus();
       await app.page.keyboard.press('Enter');
-      await app.page.waitForFunction(
-        () => (document.querySelector('iframe')!.contentWindow as { prints?: number }).prints === 4,
-      );
+      await prints(4);
     } finally {
       await app.close();
     }
@@ -272,16 +271,10 @@ describe('progress bar', () => {
       expect(await app.loadingOverlay.count()).toBe(0);
       await siteText(app, texts.home).waitFor();
       await app.page.getByTestId('page-progress-bar').waitFor({ state: 'detached' });
-      const entries = await app.page.evaluate(() =>
-        (
-          document.querySelector('iframe')!.contentWindow as unknown as {
-            navigation: { entries(): { url: string }[] };
-          }
-        ).navigation
-          .entries()
-          .map((entry) => new URL(entry.url).pathname),
+      const entries = await siteFrame(app.page).evaluate(() =>
+        navigation.entries().map((entry) => new URL(entry.url!).pathname),
       );
-      expect(entries).toEqual(['/site/']);
+      expect(entries).toEqual(['/']);
       await app.backButton.click();
       await app.closedScreen.waitFor();
     } finally {

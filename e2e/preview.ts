@@ -3,6 +3,7 @@ import {
   chromium,
   type Browser,
   type BrowserContext,
+  type Frame,
   type FrameLocator,
   type Locator,
   type Page,
@@ -12,7 +13,15 @@ import {
 import chromiumArgs from './chromiumArgs.json';
 
 export const previewUrl = required('PREVIEW_URL', process.env.PREVIEW_URL);
+/** The app's own origin. */
 export const previewOrigin = new URL(previewUrl).origin;
+/** The site's two origins, its bare host and its `www.` host, cross-site from the app's. */
+export const [siteOrigin, wwwOrigin] = required('SITE_ORIGINS', process.env.SITE_ORIGINS).split(' ') as [
+  string,
+  string,
+];
+/** Another site on the same server: the demo's advert, and where the boundary's forms would go. */
+export const thirdPartyOrigin = required('THIRD_PARTY_ORIGIN', process.env.THIRD_PARTY_ORIGIN);
 export const downloadsDir = required('E2E_DOWNLOADS_DIR', process.env.E2E_DOWNLOADS_DIR);
 
 function required(name: string, value: string | undefined): string {
@@ -82,7 +91,7 @@ export async function setSiteOnline(online: boolean): Promise<void> {
  * Holds the site's answers that match `pattern` (the home page's pictures by default) until `release()`:
  * the first load cannot end, and the loading screen cannot go, while a test looks at it.
  */
-export function holdingPictures(pattern: string | RegExp = '**/site/pictures/**') {
+export function holdingPictures(pattern: string | RegExp = `${siteOrigin}/pictures/**`) {
   let release = () => {};
   const released = new Promise<void>((resolve) => (release = resolve));
   return {
@@ -138,4 +147,14 @@ export async function openApp(
 /** Waits until the frame shows a page with this text. */
 export function siteText(app: App, text: string): Locator {
   return app.site.getByText(text, { exact: false }).first();
+}
+
+/**
+ * The web view's frame as Playwright drives it (from inside, as the page's own scripts would run): the one
+ * frame of the app's page. The app's page itself cannot reach into it.
+ */
+export function siteFrame(page: Page): Frame {
+  const frame = page.mainFrame().childFrames()[0];
+  if (!frame) throw new Error('The app shows no web view');
+  return frame;
 }

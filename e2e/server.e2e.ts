@@ -6,11 +6,14 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { downloadsDir, previewOrigin } from './preview';
+import { downloadsDir, previewOrigin, siteOrigin, thirdPartyOrigin, wwwOrigin } from './preview';
 import { encodedStartAddressFor } from '../preview/startAddress.mjs';
+import { bridgeScriptTag, injectBridge } from '../preview/server/pageBridge.mjs';
 import { startPreviewServer } from '../preview/server/previewServer.mjs';
+import { partitionedCookie } from '../preview/server/siteCookies.mjs';
 
 const port = Number(new URL(previewOrigin).port);
+const siteHost = new URL(siteOrigin).host;
 
 interface RawAnswer {
   status: number;
@@ -76,27 +79,119 @@ test('it listens on 127.0.0.1 only', async () => {
 
 describe('no file outside its folders', () => {
   const attempts: string[] = [
-    '/site/../package.json',
-    '/site/%2e%2e/package.json',
-    '/site/..%2fpackage.json',
-    '/site/%2e%2e%2f%2e%2e%2fpackage.json',
-    '/site/..%5c..%5cpackage.json',
+    '/../package.json',
+    '/%2e%2e/package.json',
+    '/..%2fpackage.json',
+    '/%2e%2e%2f%2e%2e%2fpackage.json',
+    '/..%5c..%5cpackage.json',
     '/__preview/..%2f..%2fpackage.json',
     '/_expo/../../package.json',
-    '/%2e%2e/%2e%2e/package.json',
-    '/site/%00index.html',
-    '/site/%E0%A4%A',
+    '/%00index.html',
+    '/%E0%A4%A',
     '//etc/passwd',
   ];
-  test.each(attempts)('%s', async (attempt) => {
-    const { status, body } = await rawGet(attempt);
+  const hosts = [`localhost:${port}`, siteHost, new URL(thirdPartyOrigin).host];
+  const cases = hosts.flatMap((host) => attempts.map((attempt) => ({ host, attempt })));
+  test.each(cases)('$host $attempt', async ({ host, attempt }) => {
+    const { status, body } = await rawGet(attempt, host);
     expect(body).not.toContain('"name": "varnel"');
     expect(body).not.toContain('root:');
     expect(status).toBeGreaterThanOrEqual(400);
   });
+});
 
-  test('a host name other than its own is refused', async () => {
-    expect((await rawGet('/site/', `evil.example:${port}`)).status).toBe(421);
+describe('one server, a role for each name it answers to', () => {
+  test.each([
+    `evil.example:${port}`,
+    `shop.${siteHost}`,
+    `${siteHost.replace(/:\d+$/, '')}:1`,
+    `localhost.evil.example:${port}`,
+  ])('the name "%s" is refused', async (host) => {
+    expect((await rawGet('/', host)).status).toBe(421);
+  });
+
+  test('the app may frame the site’s two origins and nothing else', async () => {
+    const page = await rawGet('/');
+    expect(page.headers['content-security-policy']).toBe(`frame-src ${siteOrigin} ${wwwOrigin}`);
+  });
+
+  interface Case {
+    readonly what: string;
+    readonly origin: string;
+    readonly path: string;
+    readonly bridged: boolean;
+  }
+  const pages: Case[] = [
+    { what: 'the site’s start page', origin: siteOrigin, path: '/', bridged: true },
+    { what: 'a page of its www. host', origin: wwwOrigin, path: '/second.html', bridged: true },
+    { what: 'its 404 page', origin: siteOrigin, path: '/no-such-page', bridged: true },
+    { what: 'the third-party advert', origin: thirdPartyOrigin, path: '/ad.html', bridged: false },
+  ];
+  test.each(pages)('$what carries the page bridge: $bridged', async ({ origin, path: pagePath, bridged }) => {
+    const answer = await rawGet(pagePath, new URL(origin).host);
+    const firstScript = /<script[^>]*>([\s\S]*?)<\/script>/i.exec(answer.body)?.[1] ?? '';
+    expect(firstScript.includes("'varnel:waiting'") && firstScript.includes("'varnel:port'")).toBe(bridged);
+  });
+
+  test('the site’s cookies go out partitioned to the app’s page', async () => {
+    const answer = await rawGet('/downloads.html', siteHost);
+    expect(answer.headers['set-cookie']).toEqual([
+      expect.stringMatching(/^varnel_visitor=v\w+; Path=\/; Secure; SameSite=None; Partitioned$/),
+    ]);
+  });
+});
+
+describe('the page bridge goes first in a page', () => {
+  interface Case {
+    readonly page: string;
+    readonly injected: string;
+  }
+  const cases: Case[] = [
+    {
+      page: '<!doctype html><html><head><meta charset="utf-8"><title>t</title><script>own()</script>',
+      injected:
+        '<!doctype html><html><head><meta charset="utf-8">BRIDGE<title>t</title><script>own()</script>',
+    },
+    {
+      page: '<HTML><Head lang="fr"><script src=a.js></script>',
+      injected: '<HTML><Head lang="fr">BRIDGE<script src=a.js></script>',
+    },
+    {
+      page: '<head><script>1</script><meta charset="utf-8">',
+      injected: '<head>BRIDGE<script>1</script><meta charset="utf-8">',
+    },
+    {
+      page: '<!doctype html><script>first()</script><head>',
+      injected: '<!doctype html>BRIDGE<script>first()</script><head>',
+    },
+    {
+      page: '<!-- <head> --><!doctype html><p>no head',
+      injected: '<!-- <head> --><!doctype html>BRIDGE<p>no head',
+    },
+    { page: 'plain text', injected: 'BRIDGEplain text' },
+  ];
+  test.each(cases)('$page', ({ page, injected }) => {
+    expect(injectBridge(page, 'BRIDGE')).toBe(injected);
+  });
+
+  test('no value of the server’s can close the script that carries it', () => {
+    const tag = bridgeScriptTag({
+      appOrigin: 'http://localhost:1',
+      siteOrigins: ['http://a.localhost:1</script><b>'],
+      chromeDir: path.resolve(__dirname, '../preview/chrome'),
+    });
+    expect(tag.match(/<\/script/gi)).toHaveLength(1);
+  });
+});
+
+describe('the site’s cookies, as a frame of another site can keep them', () => {
+  test.each([
+    ['a=1', 'a=1; Secure; SameSite=None; Partitioned'],
+    ['a=1; Path=/; SameSite=Lax; HttpOnly', 'a=1; Path=/; HttpOnly; Secure; SameSite=None; Partitioned'],
+    ['a=1;secure;samesite=strict;Max-Age=60', 'a=1; Max-Age=60; Secure; SameSite=None; Partitioned'],
+    ['__Host-b=2; Path=/; Secure; Partitioned', '__Host-b=2; Path=/; Secure; SameSite=None; Partitioned'],
+  ])('%s', (cookie, sent) => {
+    expect(partitionedCookie(cookie)).toBe(sent);
   });
 });
 
@@ -106,11 +201,11 @@ describe('the download endpoint', () => {
     code: string;
   }
   const refused: Case[] = [
-    { url: 'http://example.org/site/files/varnel-guide.txt', code: 'FOREIGN_ORIGIN' },
-    { url: `http://www.localhost:${port}/site/files/varnel-guide.txt`, code: 'FOREIGN_ORIGIN' },
-    { url: `https://localhost:${port}/site/files/varnel-guide.txt`, code: 'FOREIGN_ORIGIN' },
+    { url: 'http://example.org/files/varnel-guide.txt', code: 'FOREIGN_ORIGIN' },
+    { url: `${thirdPartyOrigin}/files/varnel-guide.txt`, code: 'FOREIGN_ORIGIN' },
+    { url: `${siteOrigin.replace('http:', 'https:')}/files/varnel-guide.txt`, code: 'FOREIGN_ORIGIN' },
     { url: 'file:///etc/passwd', code: 'FOREIGN_ORIGIN' },
-    { url: `http://localhost:${port}/__preview/state`, code: 'HOST_PATH' },
+    { url: `${previewOrigin}/__preview/state`, code: 'FOREIGN_ORIGIN' },
     { url: 'not a url', code: 'BAD_URL' },
   ];
   test.each(refused)('refuses $url', async ({ url, code }) => {
@@ -140,13 +235,13 @@ describe('the download endpoint', () => {
     expect(await (await fetch(`${previewOrigin}/__preview/state`)).json()).toEqual({ online: true });
   });
 
-  test('saves a file of its own origin under a safe name inside the downloads folder', async () => {
+  test('saves a file of the site under a safe name inside the downloads folder', async () => {
     await rm(downloadsDir, { recursive: true, force: true });
     const response = await fetch(`${previewOrigin}/__preview/download`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
-        url: `${previewOrigin}/site/files/varnel-guide.txt`,
+        url: `${wwwOrigin}/files/varnel-guide.txt`,
         userAgent: 'e2e',
         contentDisposition: '',
         mimeType: '',
@@ -160,7 +255,7 @@ describe('the download endpoint', () => {
 });
 
 describe('one address: localhost', () => {
-  const paths: string[] = ['/', '/site/second.html?from=here#top', '/__preview/state', '/no-such-file'];
+  const paths: string[] = ['/', '/second.html?from=here#top', '/__preview/state', '/no-such-file'];
   test.each(paths)('127.0.0.1%s is sent to the same path on localhost', async (requestPath) => {
     const answer = await rawGet(requestPath, `127.0.0.1:${port}`);
     expect(answer.status).toBe(308);
@@ -191,6 +286,7 @@ describe('what goes over the wire', () => {
   interface Case {
     what: string;
     path: () => Promise<string>;
+    host?: string;
     cache: string;
   }
   const files: Case[] = [
@@ -201,7 +297,7 @@ describe('what goes over the wire', () => {
     },
     { what: 'the app page', path: async () => '/', cache: 'no-store' },
     { what: "the phone's script", path: async () => '/__preview/chrome.js', cache: 'no-cache' },
-    { what: 'a page of the demo site', path: async () => '/site/', cache: 'no-store' },
+    { what: 'a page of the demo site', path: async () => '/', host: siteHost, cache: 'no-store' },
   ];
   interface Encoding {
     accept: string;
@@ -219,10 +315,10 @@ describe('what goes over the wire', () => {
 
   test.each(cases)(
     '$what, Accept-Encoding "$accept": $encoding',
-    async ({ path: pathOf, cache, accept, encoding }) => {
+    async ({ path: pathOf, host, cache, accept, encoding }) => {
       const requestPath = await pathOf();
-      const plain = await rawGet(requestPath, undefined, { 'Accept-Encoding': 'identity' });
-      const answer = await rawGet(requestPath, undefined, { 'Accept-Encoding': accept });
+      const plain = await rawGet(requestPath, host, { 'Accept-Encoding': 'identity' });
+      const answer = await rawGet(requestPath, host, { 'Accept-Encoding': accept });
       expect(answer.status).toBe(200);
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.headers.vary).toBe('Accept-Encoding');
@@ -255,6 +351,7 @@ describe('one build serves every port, each with its own start address', () => {
   const folders = {
     siteDir: path.resolve(__dirname, '../preview/site'),
     chromeDir: path.resolve(__dirname, '../preview/chrome'),
+    thirdPartyDir: path.resolve(__dirname, '../preview/third-party'),
     downloadsDir,
   };
 
@@ -278,7 +375,7 @@ describe('one build serves every port, each with its own start address', () => {
     } finally {
       await other.close();
     }
-    expect((await rawGet('/site/')).status).toBe(200);
+    expect((await rawGet('/', siteHost)).status).toBe(200);
   });
 
   test('until its build is ready a server answers with a page that waits for it, then with the app', async () => {
@@ -292,7 +389,8 @@ describe('one build serves every port, each with its own start address', () => {
       expect(page.body).toContain("fetch('/__preview/build'");
       expect(JSON.parse((await get('/__preview/build')).body)).toEqual({ ready: false });
       // The demo site does not wait for the app.
-      expect((await get('/site/')).status).toBe(200);
+      const siteOfThisServer = `${siteHost.replace(/:\d+$/, '')}:${waiting.port}`;
+      expect((await rawGet('/', siteOfThisServer, {}, waiting.port)).status).toBe(200);
 
       await waiting.serveFrom(buildDir);
       expect(JSON.parse((await get('/__preview/build')).body)).toEqual({ ready: true });

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openApp, previewOrigin, siteText, type App } from './preview';
+import { launchChromium, openApp, siteOrigin, siteText, type App } from './preview';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -35,14 +35,14 @@ describe('the share sheet', () => {
       expect(await sheet.locator('.share-content p').allTextContents()).toEqual([
         'Varnel',
         'Bienvenue · مرحبًا · Welcome',
-        `${previewOrigin}/site/second.html`,
+        `${siteOrigin}/second.html`,
       ]);
       await sheet.getByRole('button', { name: choice, exact: true }).click();
       await app.site.locator('#result').getByText(result, { exact: true }).waitFor();
       expect(await sheet.count()).toBe(0);
       const shares = (await app.records()).filter((entry) => entry.kind.startsWith('share'));
       expect(shares.map((entry) => entry.detail)).toEqual([
-        `Varnel · Bienvenue · مرحبًا · Welcome · ${previewOrigin}/site/second.html`,
+        `Varnel · Bienvenue · مرحبًا · Welcome · ${siteOrigin}/second.html`,
         record,
       ]);
     } finally {

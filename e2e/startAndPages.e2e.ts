@@ -5,6 +5,8 @@ import {
   launchChromium,
   openApp,
   setSiteOnline,
+  siteFrame,
+  siteOrigin,
   siteText,
   texts,
   type App,
@@ -48,16 +50,15 @@ describe('start-up', () => {
   test('the print button prints the page shown in the web view', async () => {
     const app = await openApp(browser);
     try {
-      await app.page.evaluate(() => {
-        const frame = document.querySelector('iframe') as HTMLIFrameElement;
-        const frameWindow = frame.contentWindow as Window & { printedUrl?: string };
-        frameWindow.print = () => (frameWindow.printedUrl = frameWindow.location.href);
+      await siteFrame(app.page).evaluate(() => {
+        const printing = window as Window & { printedUrl?: string };
+        printing.print = () => (printing.printedUrl = location.href);
       });
       await app.printButton.click();
-      const printed = await app.page.waitForFunction(
-        () => (document.querySelector('iframe')?.contentWindow as { printedUrl?: string } | null)?.printedUrl,
+      const printed = await siteFrame(app.page).waitForFunction(
+        () => (window as { printedUrl?: string }).printedUrl,
       );
-      expect(await printed.jsonValue()).toMatch(/\/site\/$/);
+      expect(await printed.jsonValue()).toBe(`${siteOrigin}/`);
     } finally {
       await app.close();
     }
@@ -68,19 +69,13 @@ describe('pull to refresh', () => {
   test('a pull at the top of the page reloads it, and the indicator stops once it has loaded', async () => {
     const app = await openApp(browser);
     try {
-      await app.page.evaluate(
-        () => ((document.querySelector('iframe')!.contentWindow as { mark?: number }).mark = 1),
-      );
+      await siteFrame(app.page).evaluate(() => ((window as { mark?: number }).mark = 1));
       await app.page.mouse.move(200, 300);
       await app.page.mouse.wheel(0, -600);
       await app.page.getByLabel('Refreshing').waitFor();
-      await app.page.waitForFunction(() => {
-        const frame = document.querySelector('iframe')!.contentWindow as {
-          mark?: number;
-          document: Document;
-        };
-        return frame.mark === undefined && frame.document.readyState === 'complete';
-      });
+      await siteFrame(app.page).waitForFunction(
+        () => (window as { mark?: number }).mark === undefined && document.readyState === 'complete',
+      );
       await app.page.getByLabel('Refreshing').waitFor({ state: 'detached' });
     } finally {
       await app.close();

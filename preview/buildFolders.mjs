@@ -6,8 +6,8 @@ import path from 'node:path';
 
 /** What a build folder holds; a folder without this record (or of another layout) is not served. */
 export const buildRecordName = 'preview-build.json';
-/** 2: the start address is settled by the server (one build for every port). */
-export const buildLayout = 2;
+/** 2: the start address is settled by the server (one build for every port); 3: the site on hosts of its own. */
+export const buildLayout = 3;
 
 const partialPrefix = '.partial-';
 const userPrefix = '.in-use-';

@@ -1,6 +1,6 @@
-// Builds the web flavour of the app with the preview's build settings: the hosts `localhost` and
-// `www.localhost`, and a start address on port 0 that the server replaces with its own port when it serves
-// the file (so one build serves every port and every run). The settings are inlined at bundle time.
+// Builds the web flavour of the app with the preview's build settings: the site's two loopback hosts, and a
+// start address on port 0 that the server replaces with its own port when it serves the file (so one build
+// serves every port and every run). The settings are inlined at bundle time.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
@@ -9,14 +9,14 @@ import path from 'node:path';
 import { buildLayout, buildRecordName } from './buildFolders.mjs';
 import { projectDir } from './folders.mjs';
 import { compressOnce, encodings, isCompressible, minimumCompressedSize } from './server/compression.mjs';
-import { placeholderStartAddress, startUrlKey } from './startAddress.mjs';
+import { placeholderStartAddress, siteHostNames, startUrlKey } from './startAddress.mjs';
 
 export { encodeStartUrl, previewStartUrl } from './startAddress.mjs';
 
 export const previewBuildEnv = {
   EXPO_PUBLIC_ENCODED_START_URL: placeholderStartAddress,
   EXPO_PUBLIC_START_URL_KEY: String(startUrlKey),
-  EXPO_PUBLIC_ALLOWED_HOSTS: 'localhost,www.localhost',
+  EXPO_PUBLIC_ALLOWED_HOSTS: siteHostNames.join(','),
 };
 
 async function filesUnder(folder) {

@@ -12,4 +12,5 @@ export const defaultFolders = {
   siteDir: path.join(previewDir, 'site'),
   chromeDir: path.join(previewDir, 'chrome'),
   downloadsDir: path.join(previewDir, 'downloads'),
+  thirdPartyDir: path.join(previewDir, 'third-party'),
 };

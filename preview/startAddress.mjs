@@ -1,13 +1,27 @@
-// The preview's start address, as the app's build settings carry it: XOR-ed byte by byte with the key, in
-// standard Base64 (the app's own encoder). The web build holds the address of port 0 (never a listening
-// port); the server puts its own port in when it serves the file, so one build serves any port.
+// Where the preview puts the site, and its start address as the app's build settings carry it. Each of the
+// site's two hosts is a loopback name of its own (Chromium resolves every `*.localhost` name to 127.0.0.1),
+// with the site at its root: cross-site from the app's own `localhost`, so that Chromium runs the site in a
+// process of its own, as the phone's web view renders the page apart from the app. The address is XOR-ed byte
+// by byte with the key, in standard Base64 (the app's own encoder). The web build holds the address of port 0
+// (never a listening port); the server puts its own port in when it serves the file, so one build serves any
+// port.
 import siteSettings from '../src/app/siteSettings.js';
 
 export const startUrlKey = 0x5a;
 export const placeholderPort = 0;
 
+/** The site's bare host, then its `www.` form: the preview build's allowed hosts. */
+export const siteHostNames = Object.freeze(['varnel.space.localhost', 'www.varnel.space.localhost']);
+
+/** Another site on this machine, for the demo's third-party frame and the pages off the site. */
+export const thirdPartyHostName = 'elsewhere.localhost';
+
+export function siteOriginsFor(port) {
+  return siteHostNames.map((host) => `http://${host}:${port}`);
+}
+
 export function previewStartUrl(port) {
-  return `http://localhost:${port}/site/`;
+  return `http://${siteHostNames[0]}:${port}/`;
 }
 
 export function encodeStartUrl(url, key = startUrlKey) {

@@ -92,6 +92,15 @@
     }
   }
   const sdkInt = () => Number(levelChooser.value);
+  // The site's hosts, as the server gave them to the page's first frame.
+  const siteHosts = (() => {
+    try {
+      const hosts = JSON.parse(document.getElementById('varnel-first-page')?.textContent ?? '{}').hosts;
+      return Array.isArray(hosts) ? hosts.filter((host) => typeof host === 'string') : [];
+    } catch {
+      return [];
+    }
+  })();
   const urlArgument = (args) => {
     const url = args && typeof args === 'object' ? args.url : undefined;
     if (typeof url !== 'string') throw new HostError('BAD_ARGS', 'Expected a map with a text "url"');
@@ -106,9 +115,9 @@
       record('download refused', `${url}: ${message}`);
       throw new HostError('ERR_DOWNLOAD_FAILED', message);
     }
-    // The page's cookie goes only to the site's own hosts: this host and its www. name.
+    // The page's cookie goes only to the site's own hosts.
     const host = URL.canParse(url) ? new URL(url).hostname : '';
-    const isSiteHost = [location.hostname, `www.${location.hostname}`].includes(host);
+    const isSiteHost = siteHosts.includes(host);
     const sent = isSiteHost ? args : { ...args, cookie: '' };
     let response;
     try {

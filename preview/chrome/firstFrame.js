@@ -1,10 +1,11 @@
 // Starts the first page while the app's bundle is still loading, as the phone starts its first web view with
-// the app's process: a hidden frame on the start address, with the frame settings of the web views' record
-// (the page's data, #varnel-first-page, comes from the server). The app takes the frame over when its web
-// view mounts (`window.varnelFirstFrame.take()`); until then this script keeps, in order, what happened in
-// the frame: its loads, the documents the site's boundary kept out, and the navigations that need the
-// program's decision, which are held back (cancelled) meanwhile. The server inlines it right after the
-// app's root, before any other script.
+// the app's process: a hidden frame on the start address, confined and configured as the app's web view
+// makes its frames (the frame settings of the web views' record come in the page's data, #varnel-first-page,
+// from the server). The app takes the frame over when its web view mounts (`window.varnelFirstFrame.take()`);
+// until then this script keeps, in order, what happened in the frame: the page bridges that asked for their
+// port (each gets one here, and what it sends waits on the app's end of it), the frame's loads, and the
+// documents the site's boundary kept out. The server inlines it right after the app's root, before any
+// other script.
 (function startFirstFrame() {
   'use strict';
 
@@ -30,26 +31,36 @@
   rule.setAttribute('data-varnel-frames', '');
   document.head.prepend(rule);
 
-  const isSiteAddress = (text) => {
+  const isSiteOrigin = (origin) => {
     try {
-      const url = new URL(text);
+      const url = new URL(origin);
       return (url.protocol === 'http:' || url.protocol === 'https:') && hosts.includes(url.hostname);
     } catch {
       return false;
     }
   };
 
+  // What the site needs and no more, as the app's web view confines its frames (frameAttributes.web.ts):
+  // no popups and no navigation of the page around it.
+  const confinement = [
+    'allow-scripts',
+    'allow-forms',
+    'allow-same-origin',
+    'allow-downloads',
+    'allow-modals',
+  ];
   const frame = document.createElement('iframe');
   frame.title = 'Varnel';
   const text = (value) => (typeof value === 'string' ? value : undefined);
-  const sandbox = Array.isArray(frameSettings.iframeSandbox)
-    ? frameSettings.iframeSandbox.join(' ')
-    : text(frameSettings.iframeSandbox);
+  const asked = Array.isArray(frameSettings.iframeSandbox)
+    ? frameSettings.iframeSandbox
+    : text(frameSettings.iframeSandbox)?.split(/\s+/);
+  const sandbox = asked ? confinement.filter((token) => asked.includes(token)) : confinement;
   const attributes = {
     allow: text(frameSettings.iframeAllow),
     name: text(frameSettings.iframeName),
     referrerpolicy: text(frameSettings.iframeReferrerPolicy),
-    sandbox,
+    sandbox: sandbox.join(' '),
   };
   for (const [name, value] of Object.entries(attributes))
     if (value !== undefined) frame.setAttribute(name, value);
@@ -65,46 +76,18 @@
 
   const events = [];
   let recording = true;
-  const watched = new WeakSet();
 
-  const readableWindow = () => {
-    try {
-      return frame.contentDocument ? frame.contentWindow : null;
-    } catch {
-      return null;
-    }
-  };
-
-  function onNavigate(event) {
-    if (!recording || event.destination.sameDocument || !event.cancelable) return;
-    const url = event.destination.url;
-    const download = event.downloadRequest;
-    if (download === null && isSiteAddress(url)) return;
-    event.preventDefault();
-    const method = event.formData !== null ? 'POST' : 'GET';
-    events.push({ kind: 'held', url, method, download });
-  }
-
-  function watchNavigations() {
-    const navigation = readableWindow()?.navigation;
-    if (!navigation || watched.has(navigation)) return;
-    watched.add(navigation);
-    navigation.addEventListener('navigate', onNavigate);
+  // A page bridge of the site's in this very frame asks for its port.
+  function onMessage(event) {
+    if (!recording || event.source !== frame.contentWindow || event.data !== 'varnel:waiting') return;
+    if (!isSiteOrigin(event.origin)) return;
+    const channel = new MessageChannel();
+    frame.contentWindow.postMessage('varnel:port', event.origin, [channel.port2]);
+    events.push({ kind: 'connected', port: channel.port1, origin: event.origin });
   }
 
   function onLoad() {
-    if (!recording) return;
-    const frameWindow = readableWindow();
-    const document = frameWindow?.document;
-    // The frame's own empty document before the first page commits.
-    if (document && document.URL === 'about:blank') return;
-    const [entry] = frameWindow ? frameWindow.performance.getEntriesByType('navigation') : [];
-    const status =
-      typeof entry?.responseStatus === 'number' && entry.responseStatus > 0
-        ? entry.responseStatus
-        : undefined;
-    events.push({ kind: 'load', url: document ? document.URL : null, status });
-    watchNavigations();
+    if (recording) events.push({ kind: 'load' });
   }
 
   function onBlocked(event) {
@@ -113,16 +96,16 @@
       events.push({ kind: 'blocked', origin: event.blockedURI });
   }
 
+  window.addEventListener('message', onMessage);
   frame.addEventListener('load', onLoad);
   document.addEventListener('securitypolicyviolation', onBlocked);
   frame.src = data.url;
   holder.append(frame);
   document.body.append(holder);
-  // The empty document's window stays for the first page of the same origin: its scripts are watched too.
-  watchNavigations();
 
   function stop() {
     recording = false;
+    window.removeEventListener('message', onMessage);
     frame.removeEventListener('load', onLoad);
     document.removeEventListener('securitypolicyviolation', onBlocked);
   }
@@ -139,6 +122,7 @@
     /** Gives the frame up (the app makes one of its own). */
     discard() {
       stop();
+      for (const event of events) event.port?.close();
       holder.remove();
     },
     /** Removes the empty holder once the frame has moved out of it. */

@@ -1,8 +1,11 @@
-// The demo site under /site/: static pages from preview/site/ plus the few answers that must be made on the
-// fly (slow pictures, a streamed slow page, a 500, a cookie-guarded download, the 404 page for any unknown path).
+// The demo site, at the root of the site's hosts: static pages from preview/site/ plus the few answers that
+// must be made on the fly (slow pictures, a streamed slow page, a 500, a cookie-guarded download, the 404 page
+// for any unknown path). Every page goes out with the page bridge (the context's `transformHtml`).
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { resolveInside, sendFile } from './staticFiles.mjs';
+import { thirdPartyHostName } from '../startAddress.mjs';
+import { resolveInside, sendFile, sendPage } from './staticFiles.mjs';
 
 export const visitorCookie = 'varnel_visitor';
 
@@ -34,11 +37,13 @@ const slowPageParagraphs = [
   ['en', 'ltr', 'The pictures below take their time too.'],
 ];
 
-async function streamSlowPage(response, stepMs) {
+async function streamSlowPage(response, stepMs, transformHtml) {
   response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...noStore });
-  response.write(`<!doctype html><html lang="en"><head><meta charset="utf-8">
+  response.write(
+    transformHtml(`<!doctype html><html lang="en"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1"><title>Slow · Lent · بطيء</title>
-<link rel="stylesheet" href="/site/style.css"></head><body><main><h1>Slow page · Page lente · صفحة بطيئة</h1>`);
+<link rel="stylesheet" href="/style.css"></head><body><main><h1>Slow page · Page lente · صفحة بطيئة</h1>`),
+  );
   for (const [lang, dir, text] of slowPageParagraphs) {
     await delay(stepMs);
     if (response.destroyed) return;
@@ -46,87 +51,109 @@ async function streamSlowPage(response, stepMs) {
   }
   response.end(
     `<div class="pictures">${[4, 5, 6, 7]
-      .map((n) => `<img src="/site/pictures/${n}.svg?slow" alt="">`)
-      .join('')}</div><p><a href="/site/">Home · Accueil · الرئيسية</a></p></main></body></html>`,
+      .map((n) => `<img src="/pictures/${n}.svg?slow" alt="">`)
+      .join('')}</div><p><a href="/">Home · Accueil · الرئيسية</a></p></main></body></html>`,
   );
 }
 
-/**
- * Answers a request for a path under /site/ (`sitePath` is the rest of the path, still encoded).
- * `pictureDelayMs` spaces out the home page's pictures so that the first load takes visible steps.
- */
-export async function answerSite(request, response, { siteDir, sitePath, search, pictureDelayMs }) {
-  const picture = /^pictures\/(\d)\.svg$/.exec(sitePath);
-  if (picture) {
-    const index = Number(picture[1]);
-    const slow = search.includes('slow');
-    await delay(slow ? 700 * (index - 3) : pictureDelayMs * (index + 1));
-    if (response.destroyed) return;
-    response.writeHead(200, { 'Content-Type': 'image/svg+xml', ...noStore });
-    response.end(pictureSvg(index));
-    return;
+async function sendSitePage(
+  request,
+  response,
+  file,
+  transformHtml,
+  { status = 200, headers = noStore } = {},
+) {
+  let html;
+  try {
+    html = await readFile(file, 'utf8');
+  } catch {
+    return false;
   }
-  if (sitePath === 'slow') {
-    await streamSlowPage(response, 700);
-    return;
-  }
-  if (sitePath === 'broken') {
-    await sendFile(request, response, path.join(siteDir, '500.html'), { status: 500, headers: noStore });
-    return;
-  }
-  if (sitePath === 'files/redirect') {
-    // A download that moves: within the site, or to another loopback host (which must never get its cookie).
-    const to = new URLSearchParams(search).get('to') ?? '';
-    if (!to.startsWith('/site/') && !/^http:\/\/127\.\d+\.\d+\.\d+(:\d+)?\//.test(to)) {
-      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', ...noStore });
-      response.end('Only a site path or a loopback address.\n');
-      return;
-    }
-    response.writeHead(302, { Location: to, ...noStore });
-    response.end();
-    return;
-  }
-  // A page of another host for the boundary's forms (127.0.0.1 is none of the site's names), and a site
-  // address that answers a post by sending it there with the method and body kept.
-  if (sitePath === 'posted') {
-    response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', ...noStore });
-    response.end(
-      `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>Elsewhere</title></head>` +
-        `<body><h1>Another host, reached by ${request.method === 'POST' ? 'a post' : 'a link'}</h1></body></html>`,
-    );
-    return;
-  }
-  if (sitePath === 'post-redirect') {
-    const port = (request.headers.host ?? '').split(':')[1] ?? '80';
-    response.writeHead(search.includes('308') ? 308 : 307, {
-      Location: `http://127.0.0.1:${port}/site/posted`,
-      ...noStore,
-    });
-    response.end();
-    return;
-  }
-  if (sitePath === 'files/varnel-guide.txt') {
-    const visitor = cookiesOf(request).get(visitorCookie);
-    if (!visitor) {
-      response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', ...noStore });
-      response.end('This file needs the visitor cookie that the downloads page sets.\n');
-      return;
-    }
-    response.writeHead(200, {
-      'Content-Type': 'text/plain; charset=utf-8',
-      'Content-Disposition': 'attachment; filename="varnel-guide.txt"',
-      ...noStore,
-    });
-    response.end(`Varnel guide\nدليل Varnel\nGuide Varnel\nvisitor: ${visitor}\n`);
-    return;
-  }
+  sendPage(request, response, transformHtml(html), { status, headers });
+  return true;
+}
 
-  const file = resolveInside(siteDir, sitePath === '' ? 'index.html' : sitePath);
-  // The downloads page hands out the cookie that its download needs; the page's script can read it.
-  const headers =
-    sitePath === 'downloads.html'
-      ? { ...noStore, 'Set-Cookie': `${visitorCookie}=v${Date.now().toString(36)}; Path=/; SameSite=Lax` }
-      : noStore;
-  if (await sendFile(request, response, file, { headers })) return;
-  await sendFile(request, response, path.join(siteDir, '404.html'), { status: 404, headers: noStore });
+/**
+ * The demo site's handler: answers any request on the site's hosts. `pictureDelayMs` spaces out the home
+ * page's pictures so that the first load takes visible steps; `takeOffline` is the server's site switch, which
+ * the demo's switch page turns off. The context gives `siteOrigin` (the origin the browser asked for) and
+ * `transformHtml`.
+ */
+export function demoSite({ siteDir, pictureDelayMs, takeOffline }) {
+  return async function answerSite(request, response, { siteOrigin, transformHtml }) {
+    const url = new URL(request.url ?? '/', siteOrigin);
+    const sitePath = url.pathname.slice(1);
+    const search = url.search;
+    if (sitePath === 'demo/offline' && request.method === 'POST') {
+      takeOffline();
+      response.writeHead(204, noStore);
+      response.end();
+      return;
+    }
+    const picture = /^pictures\/(\d)\.svg$/.exec(sitePath);
+    if (picture) {
+      const index = Number(picture[1]);
+      const slow = search.includes('slow');
+      await delay(slow ? 700 * (index - 3) : pictureDelayMs * (index + 1));
+      if (response.destroyed) return;
+      response.writeHead(200, { 'Content-Type': 'image/svg+xml', ...noStore });
+      response.end(pictureSvg(index));
+      return;
+    }
+    if (sitePath === 'slow') {
+      await streamSlowPage(response, 700, transformHtml);
+      return;
+    }
+    if (sitePath === 'broken') {
+      await sendSitePage(request, response, path.join(siteDir, '500.html'), transformHtml, { status: 500 });
+      return;
+    }
+    if (sitePath === 'files/redirect') {
+      // A download that moves: within the site, or to another loopback host (which must never get its cookie).
+      const to = new URLSearchParams(search).get('to') ?? '';
+      if (!/^\/(?!\/)/.test(to) && !/^http:\/\/127\.\d+\.\d+\.\d+(:\d+)?\//.test(to)) {
+        response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8', ...noStore });
+        response.end('Only a site path or a loopback address.\n');
+        return;
+      }
+      response.writeHead(302, { Location: to, ...noStore });
+      response.end();
+      return;
+    }
+    // A site address that answers a post by sending it to another site, with the method and body kept.
+    if (sitePath === 'post-redirect') {
+      response.writeHead(search.includes('308') ? 308 : 307, {
+        Location: `http://${thirdPartyHostName}:${url.port}/posted`,
+        ...noStore,
+      });
+      response.end();
+      return;
+    }
+    if (sitePath === 'files/varnel-guide.txt') {
+      const visitor = cookiesOf(request).get(visitorCookie);
+      if (!visitor) {
+        response.writeHead(403, { 'Content-Type': 'text/plain; charset=utf-8', ...noStore });
+        response.end('This file needs the visitor cookie that the downloads page sets.\n');
+        return;
+      }
+      response.writeHead(200, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Content-Disposition': 'attachment; filename="varnel-guide.txt"',
+        ...noStore,
+      });
+      response.end(`Varnel guide\nدليل Varnel\nGuide Varnel\nvisitor: ${visitor}\n`);
+      return;
+    }
+
+    const file = resolveInside(siteDir, sitePath === '' ? 'index.html' : sitePath);
+    // The downloads page hands out the cookie that its download needs; the page's script can read it.
+    const headers =
+      sitePath === 'downloads.html'
+        ? { ...noStore, 'Set-Cookie': `${visitorCookie}=v${Date.now().toString(36)}; Path=/; SameSite=Lax` }
+        : noStore;
+    if (file && file.endsWith('.html')) {
+      if (await sendSitePage(request, response, file, transformHtml, { headers })) return;
+    } else if (await sendFile(request, response, file, { headers })) return;
+    await sendSitePage(request, response, path.join(siteDir, '404.html'), transformHtml, { status: 404 });
+  };
 }

@@ -1,4 +1,4 @@
-// The preview's host side of "download": fetches a file of the preview's own origin with the page's
+// The preview's host side of "download": fetches a file of the site's origins with the page's
 // "User-Agent" header, follows its redirects on this machine's loopback names, sends the page's "Cookie" header
 // only to the site's own hosts, and saves the file under the downloads folder with a safe name.
 import { Buffer } from 'node:buffer';
@@ -6,13 +6,15 @@ import { mkdir, open } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
+import { siteHostNames } from '../startAddress.mjs';
+
 export const maxDownloadBytes = 50 * 1024 * 1024;
 const maxRedirects = 5;
 const maxNameBytes = 255;
 const maxExtensionLength = 16;
 
 /** The hosts the preview build's app allows (EXPO_PUBLIC_ALLOWED_HOSTS in buildPreview.mjs). */
-export const siteHosts = ['localhost', 'www.localhost'];
+export const siteHosts = siteHostNames;
 
 /** A few MIME types and their extensions, as the phone's table has them. */
 const extensionsByMimeType = {
@@ -145,19 +147,16 @@ function textField(body, key) {
   return typeof value === 'string' ? value : '';
 }
 
-/** Only the preview's own origin, over plain http, by GET. */
-function ownOriginUrl(text, ownOrigins) {
+/** Only the site's origins on this server, over plain http, by GET. */
+function siteUrl(text, siteOrigins) {
   let url;
   try {
     url = new URL(text);
   } catch {
     throw new DownloadRefused(400, 'BAD_URL', `Not a URL: ${text}`);
   }
-  if (!ownOrigins.includes(url.origin)) {
-    throw new DownloadRefused(403, 'FOREIGN_ORIGIN', `Refused: ${url.origin} is not the preview's origin`);
-  }
-  if (url.pathname.startsWith('/__preview/')) {
-    throw new DownloadRefused(403, 'HOST_PATH', 'Refused: the preview host side is not a download');
+  if (!siteOrigins.includes(url.origin)) {
+    throw new DownloadRefused(403, 'FOREIGN_ORIGIN', `Refused: ${url.origin} is not the site's`);
   }
   return url;
 }
@@ -198,7 +197,7 @@ function getOnce(url, { cookie, userAgent }) {
     const headers = { Host: url.host, Accept: '*/*' };
     if (cookie) headers.Cookie = cookie;
     if (userAgent) headers['User-Agent'] = userAgent;
-    // Every loopback name reaches this machine; the names that do not resolve here (www.localhost) as well.
+    // Every loopback name reaches this machine, the `*.localhost` names that Node does not resolve as well.
     const address = /^127\./.test(url.hostname) ? url.hostname : '127.0.0.1';
     const request = http.request(
       {
@@ -265,8 +264,8 @@ async function saveBody(source, folder, name) {
  * Carries out one "download" call. `body` is the call's argument map; answers `{ file, bytes }` (the file
  * name inside the downloads folder) or throws a refusal with an HTTP status, a code and a message.
  */
-export async function carryOutDownload(body, { port, ownOrigins, downloadsDir }) {
-  const first = ownOriginUrl(textField(body, 'url'), ownOrigins);
+export async function carryOutDownload(body, { port, siteOrigins, downloadsDir }) {
+  const first = siteUrl(textField(body, 'url'), siteOrigins);
   const { response, url } = await fetchFollowing(first, {
     port,
     cookie: textField(body, 'cookie'),

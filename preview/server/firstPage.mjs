@@ -5,8 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { previewStartUrl } from '../startAddress.mjs';
-import { siteHosts } from './downloads.mjs';
+import { previewStartUrl, siteHostNames } from '../startAddress.mjs';
 
 /** The settings that a frame can honour; the record holds many more, which are the phone's business. */
 function frameSettingsOf(settings) {
@@ -25,7 +24,7 @@ export function firstPageTags(port, chromeDir) {
   const settingsFile = path.resolve(chromeDir, '../../modules/varnel-web-view/plugin/firstPageSettings.json');
   const scriptFile = path.join(chromeDir, 'firstFrame.js');
   const settings = JSON.parse(readFileSync(settingsFile, 'utf8'));
-  const data = { url: previewStartUrl(port), hosts: siteHosts, frame: frameSettingsOf(settings) };
+  const data = { url: previewStartUrl(port), hosts: siteHostNames, frame: frameSettingsOf(settings) };
   const script = readFileSync(scriptFile, 'utf8');
   if (/<\/script/i.test(script))
     throw new Error(`${scriptFile} cannot be inlined: it closes a script element`);

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { DownloadRefused, maxDownloadBytes, safeFileName, siteHosts, uniquePath } from './downloads.mjs';
 
-/** A page of the site: its hosts on this server's port, under /site/. */
+/** A page of the site: its hosts on this server's port. */
 function isSitePage(text, port) {
   let url;
   try {
@@ -16,12 +16,7 @@ function isSitePage(text, port) {
     return false;
   }
   const onPort = Number(url.port || 80) === port;
-  return (
-    url.protocol === 'http:' &&
-    siteHosts.includes(url.hostname) &&
-    onPort &&
-    url.pathname.startsWith('/site/')
-  );
+  return url.protocol === 'http:' && siteHosts.includes(url.hostname) && onPort;
 }
 
 /** A blob: address names the origin that made it, which must be the site's; a data: address names none. */

@@ -1,17 +1,22 @@
-// One server on 127.0.0.1 for the whole preview, on one origin, http://localhost:<port>: the app (a web
-// build, with the start address settled for this port), the demo site under /site/, and the preview's host
-// side under /__preview/. The `www.` host reaches only the site; 127.0.0.1 is sent to localhost, so that the
-// app and its site share one origin whichever name was typed.
+// One server on 127.0.0.1 for the whole preview, one port, answering by the name the browser asked for:
+// `localhost` is the app (a web build, with the start address settled for this port) and the preview's host
+// side under /__preview/; the site's two hosts are the site, at their root, each page with the page bridge;
+// the third-party host is another site, for the demo's advert. 127.0.0.1 is sent to localhost. Every other
+// name is refused, so that no other site can reach the server through a name of its own.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
+import { siteHostNames, siteOriginsFor, thirdPartyHostName } from '../startAddress.mjs';
 import { buildingPage } from './buildingPage.mjs';
 import { compressNow } from './compression.mjs';
-import { answerSite } from './demoSite.mjs';
+import { demoSite } from './demoSite.mjs';
 import { carryOutDownload, DownloadRefused } from './downloads.mjs';
 import { firstPageTags } from './firstPage.mjs';
+import { bridgeScriptTag, injectBridge } from './pageBridge.mjs';
 import { savePageFile } from './pageFiles.mjs';
+import { partitionSiteCookies } from './siteCookies.mjs';
 import { immutableCache, isHashedName, resolveInside, sendContent, sendFile } from './staticFiles.mjs';
+import { answerThirdParty } from './thirdParty.mjs';
 import { openWebBuild } from './webBuild.mjs';
 
 const maxBodyBytes = 64 * 1024;
@@ -47,16 +52,16 @@ async function readJsonBody(request) {
 }
 
 /**
- * The app's page with the preview chrome around it: its style first, the first page's frame started at
- * once, then the chrome's script, all before the app's bundle runs.
+ * The app's page with the preview chrome around it: the first page's frame started at once, before the
+ * chrome's style (a script after a style sheet waits for it), then the style and the chrome's script, all
+ * before the app's bundle runs.
  */
 function withChrome(indexHtml, port, chromeDir) {
-  return indexHtml
-    .replace('</head>', '<link rel="stylesheet" href="/__preview/chrome.css" />\n</head>')
-    .replace(
-      '<div id="root"></div>',
-      `<div id="root"></div>\n${firstPageTags(port, chromeDir)}\n<script src="/__preview/chrome.js"></script>`,
-    );
+  return indexHtml.replace(
+    '<div id="root"></div>',
+    `<div id="root"></div>\n${firstPageTags(port, chromeDir)}\n` +
+      '<link rel="stylesheet" href="/__preview/chrome.css" />\n<script src="/__preview/chrome.js"></script>',
+  );
 }
 
 function variantsOf(text) {
@@ -65,16 +70,26 @@ function variantsOf(text) {
 }
 
 /**
- * `port` 0 picks a free one. `pictureDelayMs` spaces the home page's pictures (the loading ring's steps).
- * `folders` names `siteDir`, `chromeDir`, `downloadsDir` and, when the web build is ready, `buildDir`;
- * until a build is handed to `serveFrom`, the app's address answers with a page that waits for it.
- * Answers `{ port, origin, state, serveFrom(dir), buildDir(), close() }` once listening.
+ * `port` 0 picks a free one. `pictureDelayMs` spaces the demo home page's pictures (the loading ring's steps).
+ * `folders` names `siteDir`, `chromeDir`, `downloadsDir`, `thirdPartyDir` and, when the web build is ready,
+ * `buildDir`; until a build is handed to `serveFrom`, the app's address answers with a page that waits for it.
+ * `site`, when given, stands for the demo site: `answer(request, response, context)` answers every request on
+ * the site's hosts (the context gives `siteOrigin`, the origin asked for, `transformHtml(html)`, which puts the
+ * page bridge in a page, and `siteHosts`), and `upgrade(request, socket, head)`, if any, takes their
+ * WebSocket upgrades. Answers `{ port, origin, siteOrigins, thirdPartyOrigin, state, serveFrom(dir),
+ * buildDir(), close() }` once listening.
  */
-export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folders }) {
+export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folders, site = null }) {
   const state = { online: true };
   let ownOrigins = [];
-  let hostNames = new Set();
+  let siteOrigins = [];
   let actualPort = port;
+  /** What each name this server answers to is: 'app', 'redirect', 'site' or 'third-party'. */
+  let hostRoles = new Map();
+  let transformHtml = (html) => html;
+  const answerSite =
+    site?.answer ??
+    demoSite({ siteDir: folders.siteDir, pictureDelayMs, takeOffline: () => (state.online = false) });
   /** The web build being served, with its start address settled for this port; null while building. */
   let build = null;
 
@@ -117,7 +132,7 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
     if (route === 'download' && request.method === 'POST') {
       const saved = await carryOutDownload(await readJsonBody(request), {
         port: actualPort,
-        ownOrigins,
+        siteOrigins,
         downloadsDir: folders.downloadsDir,
       });
       sendJson(response, 200, saved);
@@ -143,7 +158,13 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
       return;
     }
     if (pathname === '/' || pathname === '/index.html') {
-      sendContent(request, response, 'index.html', build.page, { headers: { 'Cache-Control': 'no-store' } });
+      sendContent(request, response, 'index.html', build.page, {
+        // The app's page may frame the site's origins and nothing else: the last line of the site's boundary.
+        headers: {
+          'Cache-Control': 'no-store',
+          'Content-Security-Policy': `frame-src ${siteOrigins.join(' ')}`,
+        },
+      });
       return;
     }
     const file = resolveInside(build.dir, pathname.slice(1));
@@ -158,45 +179,36 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
 
   async function answer(request, response) {
     const hostHeader = (request.headers.host ?? '').toLowerCase();
-    const hostName = hostHeader.replace(/:\d+$/, '');
-    // Names other than ours are refused, so that no other site can reach the server through its own name.
-    if (!hostNames.has(hostHeader)) {
+    const role = hostRoles.get(hostHeader);
+    if (role === undefined) {
       sendText(response, 421, 'Unknown host');
       return;
     }
-    if (hostName === '127.0.0.1') {
-      // The same page under the one name the app's start address and rules use.
+    if (role === 'redirect') {
+      // The same page under the one name the app's rules and its host side use.
       response.writeHead(308, { Location: `http://localhost:${actualPort}${request.url ?? '/'}` });
       response.end();
       return;
     }
-    const url = new URL(request.url ?? '/', `http://${hostHeader}`);
-    const pathname = url.pathname;
-    const isSite = pathname === '/site' || pathname.startsWith('/site/');
-
-    if (hostName === 'www.localhost' && !isSite) {
-      sendText(response, 404, 'Only the demo site lives on this host');
-      return;
-    }
-    if (isSite) {
+    if (role === 'site') {
+      // The switch is off: the site is unreachable, as a server that is down would be.
       if (!state.online) {
-        // The switch is off: the site is unreachable, as a server that is down would be.
         request.socket.destroy();
         return;
       }
-      if (pathname === '/site') {
-        response.writeHead(301, { Location: '/site/' });
-        response.end();
-        return;
-      }
+      partitionSiteCookies(response);
       await answerSite(request, response, {
-        siteDir: folders.siteDir,
-        sitePath: pathname.slice('/site/'.length),
-        search: url.search,
-        pictureDelayMs,
+        siteOrigin: `http://${hostHeader}`,
+        transformHtml,
+        siteHosts: siteHostNames,
       });
       return;
     }
+    if (role === 'third-party') {
+      await answerThirdParty(request, response, { dir: folders.thirdPartyDir });
+      return;
+    }
+    const pathname = new URL(request.url ?? '/', `http://${hostHeader}`).pathname;
     if (pathname === '/favicon.ico') {
       response.writeHead(204);
       response.end();
@@ -233,7 +245,22 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
   });
   actualPort = server.address().port;
   ownOrigins = [`http://localhost:${actualPort}`];
-  hostNames = new Set([`localhost:${actualPort}`, `127.0.0.1:${actualPort}`, `www.localhost:${actualPort}`]);
+  siteOrigins = siteOriginsFor(actualPort);
+  hostRoles = new Map([
+    [`localhost:${actualPort}`, 'app'],
+    [`127.0.0.1:${actualPort}`, 'redirect'],
+    ...siteHostNames.map((host) => [`${host}:${actualPort}`, 'site']),
+    [`${thirdPartyHostName}:${actualPort}`, 'third-party'],
+  ]);
+  const bridgeTag = bridgeScriptTag({ appOrigin: ownOrigins[0], siteOrigins, chromeDir: folders.chromeDir });
+  transformHtml = (html) => injectBridge(html, bridgeTag);
+
+  // WebSockets reach the site alone (a dev server's live reload), and only while it is reachable.
+  server.on('upgrade', (request, socket, head) => {
+    const isSite = hostRoles.get((request.headers.host ?? '').toLowerCase()) === 'site';
+    if (isSite && state.online && typeof site?.upgrade === 'function') site.upgrade(request, socket, head);
+    else socket.destroy();
+  });
 
   /** Serves the web build in `dir` from now on; resolves once its compressed forms are made too. */
   async function serveFrom(dir) {
@@ -246,6 +273,8 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
   return {
     port: actualPort,
     origin: `http://localhost:${actualPort}`,
+    siteOrigins,
+    thirdPartyOrigin: `http://${thirdPartyHostName}:${actualPort}`,
     state,
     serveFrom,
     buildDir: () => build?.dir ?? null,

@@ -2,6 +2,7 @@
 // the folder, and refused when it leaves it (dot segments, encoded separators, NUL) or names a non-file.
 // Text goes out compressed when the browser accepts it: from a precompressed copy beside the file when there
 // is one, else compressed at the request when the file is small.
+import { Buffer } from 'node:buffer';
 import { createReadStream } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
@@ -132,4 +133,14 @@ export async function sendFile(request, response, filePath, { status = 200, head
   }
   createReadStream(source).pipe(response);
   return true;
+}
+
+/** Sends a page made at the request, compressed on the spot when the browser accepts it and it is worth it. */
+export function sendPage(request, response, html, { status = 200, headers = {} } = {}) {
+  const identity = Buffer.from(html);
+  const wanted = preferredEncoding(request.headers['accept-encoding']);
+  const variants = { identity };
+  if (wanted !== 'identity' && identity.length >= minimumCompressedSize)
+    variants[wanted] = compressNow(identity, wanted);
+  sendContent(request, response, 'page.html', variants, { status, headers });
 }

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { allowedHosts } from '../../app/buildSettings';
 import { previewHost } from '../preview/previewHost';
-import { setActiveFrame } from './activeFrame.web';
+import { setActiveCookieReader } from './activeCookies.web';
 import { takeFirstFrame } from './firstFrame.web';
 import { createFrame, frameAttributesOf } from './frameAttributes.web';
 import { confineFramesToSite } from './frameBackstop.web';
@@ -86,6 +86,8 @@ function eventsOf(
         onPulled();
         pull.onRefresh();
       }),
+    // The phone's back key belongs to the system, never to the page: Escape goes to the page around it.
+    backKey: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
   };
 }
 
@@ -130,7 +132,7 @@ function PreviewWebView(props: WebViewProps) {
       allowedHosts,
     );
     controller = session.controller;
-    const clearActive = setActiveFrame(frame);
+    const clearActive = setActiveCookieReader((url) => session.cookies(url));
     safely(() => latest.current.onCreated?.(session.controller));
     if (first) session.adopt(first.url, first.events);
     else session.start(creation.url);

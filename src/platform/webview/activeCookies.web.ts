@@ -1,13 +1,17 @@
-// The frame of the most recently created web view: the cookie store reads the site's cookies through it.
-let active: HTMLIFrameElement | null = null;
+// The web view most recently created: the cookie store asks its page for the site's cookies.
+import type { Cookie } from './types';
 
-export function setActiveFrame(frame: HTMLIFrameElement): () => void {
-  active = frame;
+export type CookieReader = (url: string) => Promise<readonly Cookie[]>;
+
+let active: CookieReader | null = null;
+
+export function setActiveCookieReader(reader: CookieReader): () => void {
+  active = reader;
   return () => {
-    if (active === frame) active = null;
+    if (active === reader) active = null;
   };
 }
 
-export function activeFrame(): HTMLIFrameElement | null {
+export function activeCookieReader(): CookieReader | null {
   return active;
 }

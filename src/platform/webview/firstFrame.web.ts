@@ -1,21 +1,17 @@
 // The frame that the preview's HTML starts on the start address before the bundle runs
 // (preview/chrome/firstFrame.js), taken over by the first web view that would have made the same frame, once.
-// What happened in it before is handed over in order, for the web view to report as its own.
+// What happened in it before is handed over in order, with the ports its page bridges were given, for the
+// web view to report as its own.
 import { attributesOfFrame, sameFrameAttributes, type FrameAttributes } from './frameAttributes.web';
 
 /** What the frame did before the web view took it over. */
 export type EarlyFrameEvent =
-  /** A main-frame load ended: `url` null when it left no readable document (another origin, an error page). */
-  | { readonly kind: 'load'; readonly url: string | null; readonly status?: number }
+  /** A page bridge of the site's asked for its port and got one: this is the app's end of it. */
+  | { readonly kind: 'connected'; readonly port: MessagePort; readonly origin: string }
+  /** A main-frame load ended (of a document with a bridge or without one). */
+  | { readonly kind: 'load' }
   /** The site's boundary kept a document of this origin out. */
-  | { readonly kind: 'blocked'; readonly origin: string }
-  /** A navigation that needs the program's decision, held back (cancelled); `download` is the link's name. */
-  | {
-      readonly kind: 'held';
-      readonly url: string;
-      readonly method: string;
-      readonly download: string | null;
-    };
+  | { readonly kind: 'blocked'; readonly origin: string };
 
 export interface FirstFrame {
   readonly frame: HTMLIFrameElement;
@@ -34,24 +30,16 @@ interface EarlyFrameRecord {
 }
 
 const isText = (value: unknown): value is string => typeof value === 'string';
+const isPort = (value: unknown): value is MessagePort =>
+  typeof MessagePort === 'function' && value instanceof MessagePort;
 
 function readEvent(value: unknown): EarlyFrameEvent | null {
   if (typeof value !== 'object' || value === null) return null;
   const event = value as Record<string, unknown>;
-  if (event.kind === 'load' && (event.url === null || isText(event.url))) {
-    const status =
-      typeof event.status === 'number' && Number.isInteger(event.status) ? event.status : undefined;
-    return { kind: 'load', url: event.url, ...(status !== undefined ? { status } : {}) };
-  }
+  if (event.kind === 'connected' && isPort(event.port) && isText(event.origin))
+    return { kind: 'connected', port: event.port, origin: event.origin };
+  if (event.kind === 'load') return { kind: 'load' };
   if (event.kind === 'blocked' && isText(event.origin)) return { kind: 'blocked', origin: event.origin };
-  if (event.kind === 'held' && isText(event.url) && isText(event.method)) {
-    return {
-      kind: 'held',
-      url: event.url,
-      method: event.method,
-      download: isText(event.download) ? event.download : null,
-    };
-  }
   return null;
 }
 

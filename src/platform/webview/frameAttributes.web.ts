@@ -1,6 +1,21 @@
-// The attributes of the preview's frame: the web view settings that a frame can honour (every other setting
-// is the phone's business), set on a new frame or read back from one made before the app ran.
+// The attributes of the preview's frame: confined to what the site needs, with the web view settings that a
+// frame can honour (every other setting is the phone's business), set on a new frame or read back from one
+// made before the app ran.
 import type { WebViewSettings } from './types';
+
+/**
+ * What the site's frame may do, and no more: scripts, forms, its own origin, downloads, and dialogs (print
+ * among them). No popups and no navigation of the page around it, which on the phone would be the app: the
+ * page's one window is its frame. A sandbox in the settings can only take from this. The page that starts the
+ * first frame before the app runs (preview/chrome/firstFrame.js) confines it the same way.
+ */
+export const siteFrameConfinement: readonly string[] = [
+  'allow-scripts',
+  'allow-forms',
+  'allow-same-origin',
+  'allow-downloads',
+  'allow-modals',
+];
 
 export interface FrameAttributes {
   readonly allow?: string;
@@ -14,12 +29,14 @@ const text = (value: unknown): string | undefined => (typeof value === 'string' 
 
 export function frameAttributesOf(settings: WebViewSettings): FrameAttributes {
   const sandbox = settings.iframeSandbox;
+  const asked = Array.isArray(sandbox) ? sandbox : text(sandbox)?.split(/\s+/);
+  const tokens = asked ? siteFrameConfinement.filter((token) => asked.includes(token)) : siteFrameConfinement;
   return {
     allow: text(settings.iframeAllow),
     allowFullScreen: settings.iframeAllowFullscreen === true,
     name: text(settings.iframeName),
     referrerPolicy: text(settings.iframeReferrerPolicy),
-    sandbox: Array.isArray(sandbox) ? sandbox.join(' ') : text(sandbox),
+    sandbox: tokens.join(' '),
   };
 }
 

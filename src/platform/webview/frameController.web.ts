@@ -1,16 +1,22 @@
-// The controller of the preview's web view: what the program asks of the frame.
-import { ownNavigation, swallow, webAddress } from './frameAddress.web';
+// The controller of the preview's web view: what the program asks of the frame. Reload and printing go
+// through the page bridge of the document on show; loads and steps back come from outside, as the phone's web
+// view makes them, and reach a document without a bridge (a text file, the browser's error page) too.
+import { webAddress } from './frameAddress.web';
+import type { BridgeConnection } from './frameBridge.web';
 import type { UrlRequest, WebViewController } from './types';
 
 export interface FrameControllerDeps {
   readonly isClosed: () => boolean;
-  readonly readableWindow: () => (Window & typeof globalThis) | null;
-  /** Whether the frame has shown a readable page of its own since it was created. */
-  readonly sawReadableDocument: () => boolean;
+  /** The bridge of the document on show; null while the frame shows a document without one. */
+  readonly connection: () => BridgeConnection | null;
+  readonly canGoBack: () => boolean;
   /** The address of the page shown last, or of the load under way. */
   readonly lastUrl: () => string | undefined;
-  readonly navigateFrame: (url: string) => void;
-  /** A load whose address is not known beforehand: a step back through the window's joint history. */
+  /** Loads `url` in the frame as the app's own navigation. */
+  readonly navigateFrame: (url: string, history: 'push' | 'replace') => void;
+  /** A step back through the history, whose address is not known beforehand. */
+  readonly stepBack: () => void;
+  /** A load that the document's bridge starts. */
   readonly beginLoad: (url: string | undefined) => void;
 }
 
@@ -19,28 +25,18 @@ export function createFrameController(deps: FrameControllerDeps): WebViewControl
   return {
     async reload() {
       if (deps.isClosed()) return;
-      const frameWindow = deps.readableWindow();
+      const connection = deps.connection();
       const lastUrl = deps.lastUrl();
-      if (frameWindow?.navigation) swallow(frameWindow.navigation.reload({ info: ownNavigation }));
-      else if (lastUrl !== undefined) deps.navigateFrame(lastUrl);
+      if (connection) {
+        deps.beginLoad(lastUrl);
+        connection.send({ type: 'reload' });
+      } else if (lastUrl !== undefined) deps.navigateFrame(lastUrl, 'replace');
     },
     async goBack() {
-      if (deps.isClosed()) return;
-      const frameWindow = deps.readableWindow();
-      if (frameWindow?.navigation) {
-        if (frameWindow.navigation.canGoBack) swallow(frameWindow.navigation.back({ info: ownNavigation }));
-      } else if (deps.sawReadableDocument()) {
-        // The frame's own history is unreadable while it shows another origin; the window's joint
-        // history steps back through it.
-        deps.beginLoad(undefined);
-        window.history.back();
-      }
+      if (!deps.isClosed() && deps.canGoBack()) deps.stepBack();
     },
     async canGoBack() {
-      if (deps.isClosed()) return null;
-      const frameWindow = deps.readableWindow();
-      if (frameWindow?.navigation) return frameWindow.navigation.canGoBack;
-      return deps.sawReadableDocument();
+      return deps.isClosed() ? null : deps.canGoBack();
     },
     async loadUrl(request: UrlRequest) {
       if (deps.isClosed()) return;
@@ -50,12 +46,12 @@ export function createFrameController(deps: FrameControllerDeps): WebViewControl
       }
       const url = webAddress(request.url);
       if (url === null) throw new Error(`Not a web address: ${request.url}`);
-      deps.navigateFrame(url);
+      deps.navigateFrame(url, 'push');
     },
     async printCurrentPage() {
-      const frameWindow = deps.isClosed() ? null : deps.readableWindow();
-      if (!frameWindow) return null;
-      frameWindow.print();
+      const connection = deps.isClosed() ? null : deps.connection();
+      if (!connection) return null;
+      connection.send({ type: 'print' });
       printJobs += 1;
       return { id: `print-${printJobs}` };
     },

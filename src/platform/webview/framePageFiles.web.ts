@@ -1,6 +1,7 @@
-// Files the page makes (`blob:` and `data:` download links) in the preview's frame: read from the frame's
-// own document and handed to the preview's host side, which saves them as the phone saves them. Only a page
-// of the site may hand one over, and for a `blob:` address the site's page must have made it.
+// Files the site's page makes (`blob:` and `data:` download links), as the phone takes them: the page's
+// bridge reads the file where its address means something and sends it in slices, each once the app asks for
+// it; the app puts them together and hands the file to the preview's host side, which saves it as the phone
+// saves it. A `blob:` address names the origin that made it, which must be the site's.
 import { isSiteAddress } from './frameAddress.web';
 
 /** The largest file a page may hand over, as on the phone; past it nothing is saved. */
@@ -19,6 +20,8 @@ export interface PageFile {
 export const pageFileFailures = {
   notTheSite: 'the file was not made by the site',
   unreadable: 'the page could not read the file',
+  broken: 'the page sent a broken file',
+  left: 'the page was left before the file was saved',
   tooLarge: `the file is larger than ${pageFileCapBytes / (1024 * 1024)} MiB`,
 } as const;
 
@@ -26,41 +29,59 @@ export function isPageMadeFile(url: string): boolean {
   return /^(blob|data):/i.test(url);
 }
 
-/**
- * Whether a page-made file may be saved: the page on screen must be the site's, and a `blob:` address,
- * which names the origin that made it, one of the site's too (a `data:` address names none).
- */
-export function mayTakePageFile(url: string, pageUrl: string, siteHosts: readonly string[]): boolean {
-  if (!isPageMadeFile(url) || !isSiteAddress(pageUrl, siteHosts)) return false;
+/** Whether the site's page may be asked for this file: any `data:` address, a `blob:` one of the site's. */
+export function mayAskForPageFile(url: string, siteHosts: readonly string[]): boolean {
   if (/^data:/i.test(url)) return true;
-  return isSiteAddress(url.slice('blob:'.length), siteHosts);
+  return /^blob:/i.test(url) && isSiteAddress(url.slice('blob:'.length), siteHosts);
 }
 
-/** Reads the file in the frame's own document, where its address means something; null when it cannot. */
-async function readInFrame(frameWindow: Window, url: string): Promise<Blob | null> {
+/** Base64 as the page's FileReader writes it; null for anything else, or nothing. */
+export function base64Bytes(text: string): Uint8Array<ArrayBuffer> | null {
+  if (text === '' || text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
+  let binary: string;
   try {
-    const response = await frameWindow.fetch(url);
-    return response.ok ? await response.blob() : null;
+    binary = atob(text);
   } catch {
     return null;
   }
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
 }
 
-/**
- * Takes one file the page made: answers the file for the host side, or the reason it cannot be saved.
- * The read starts at once, while the page still holds the address (pages often revoke it right after).
- */
-export function takePageFile(
-  frameWindow: Window,
-  request: { url: string; name: string },
-  siteHosts: readonly string[],
-): Promise<PageFile | { failure: string }> {
-  const pageUrl = frameWindow.location.href;
-  if (!mayTakePageFile(request.url, pageUrl, siteHosts))
-    return Promise.resolve({ failure: pageFileFailures.notTheSite });
-  return readInFrame(frameWindow, request.url).then((blob) => {
-    if (blob === null) return { failure: pageFileFailures.unreadable };
-    if (blob.size > pageFileCapBytes) return { failure: pageFileFailures.tooLarge };
-    return { name: request.name, mimeType: blob.type, bytes: blob, url: request.url, pageUrl };
-  });
+export type TransferVerdict = 'go-on' | 'too-large' | 'broken' | 'complete';
+
+/** One file on its way from the page: the size it announced, the slices so far, and the cap. */
+export interface PageFileTransfer {
+  start(size: number): TransferVerdict;
+  /** `bytes` null: the slice was not valid Base64. An empty slice makes no progress and counts as broken. */
+  chunk(bytes: Uint8Array<ArrayBuffer> | null): TransferVerdict;
+  end(): TransferVerdict;
+  readonly parts: readonly Uint8Array<ArrayBuffer>[];
+}
+
+export function createPageFileTransfer(cap: number = pageFileCapBytes): PageFileTransfer {
+  let announced = -1;
+  let received = 0;
+  const parts: Uint8Array<ArrayBuffer>[] = [];
+  return {
+    parts,
+    start(size) {
+      if (announced >= 0 || !Number.isSafeInteger(size) || size < 0) return 'broken';
+      if (size > cap) return 'too-large';
+      announced = size;
+      return 'go-on';
+    },
+    chunk(bytes) {
+      if (announced < 0 || bytes === null || bytes.length === 0) return 'broken';
+      if (received + bytes.length > cap) return 'too-large';
+      if (received + bytes.length > announced) return 'broken';
+      received += bytes.length;
+      parts.push(bytes);
+      return 'go-on';
+    },
+    end() {
+      return announced >= 0 && received === announced ? 'complete' : 'broken';
+    },
+  };
 }

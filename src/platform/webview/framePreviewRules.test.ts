@@ -1,36 +1,40 @@
 // The preview web view's plain rules: the record of a frame started before the app, the frame settings it
-// must agree with, what a page may share, and which page-made files may be saved.
-import { readEarlyEvents, type EarlyFrameEvent } from './firstFrame.web';
+// must agree with, what a page may share, the files a page hands over, and the gesture of a navigation.
+import { readEarlyEvents } from './firstFrame.web';
 import { frameAttributesOf, sameFrameAttributes, type FrameAttributes } from './frameAttributes.web';
-import { mayTakePageFile } from './framePageFiles.web';
-import { shareContentOf, type ShareContent, type ShareRefusal } from './frameShare.web';
+import { actionOf, type NavigationReport } from './frameNavigation.web';
+import {
+  base64Bytes,
+  createPageFileTransfer,
+  mayAskForPageFile,
+  pageFileCapBytes,
+  type TransferVerdict,
+} from './framePageFiles.web';
+import { maxShareChars, shareContentOf, type ShareContent, type ShareRefusal } from './frameShare.web';
 
-const siteHosts = ['localhost', 'www.localhost'];
+const siteHosts = ['varnel.space.localhost', 'www.varnel.space.localhost'];
 
 describe('the record of the frame started before the app', () => {
   test('keeps the well-formed events in their order and leaves out the rest', () => {
-    const load: EarlyFrameEvent = { kind: 'load', url: 'http://localhost:8085/site/', status: 200 };
-    const failed: EarlyFrameEvent = { kind: 'load', url: null };
-    const blocked: EarlyFrameEvent = { kind: 'blocked', origin: 'http://127.0.0.1:8085' };
-    const held: EarlyFrameEvent = { kind: 'held', url: 'tel:+33123', method: 'GET', download: null };
-    const raw: unknown[] = [
-      blocked,
-      { kind: 'load' },
-      failed,
-      null,
-      { kind: 'held', url: 'tel:+33123' },
-      held,
-      { kind: 'load', url: 'http://localhost:8085/site/', status: 'ok' },
-      'load',
-      load,
-    ];
-    expect(readEarlyEvents(raw)).toEqual([
-      blocked,
-      failed,
-      held,
-      { kind: 'load', url: 'http://localhost:8085/site/' },
-      load,
-    ]);
+    const { port1, port2 } = new MessageChannel();
+    try {
+      const connected = { kind: 'connected', port: port1, origin: 'http://varnel.space.localhost:8085' };
+      const blocked = { kind: 'blocked', origin: 'http://elsewhere.localhost:8085' };
+      const raw: unknown[] = [
+        connected,
+        { kind: 'connected', port: 'not a port', origin: 'http://varnel.space.localhost:8085' },
+        { kind: 'load', url: 'ignored' },
+        null,
+        { kind: 'blocked' },
+        blocked,
+        { kind: 'held', url: 'tel:+33123', method: 'GET' },
+        'load',
+      ];
+      expect(readEarlyEvents(raw)).toEqual([connected, { kind: 'load' }, blocked]);
+    } finally {
+      port1.close();
+      port2.close();
+    }
   });
 
   test.each([undefined, null, 'events', { length: 2 }])('a record of %p holds no events', (value) => {
@@ -42,18 +46,25 @@ describe('the frame settings', () => {
   const made: FrameAttributes = frameAttributesOf({
     iframeAllow: 'camera; microphone',
     iframeAllowFullscreen: true,
-    iframeSandbox: ['allow-scripts', 'allow-same-origin'],
     javaScriptEnabled: true,
   });
 
-  test('come from the iframe settings alone, a sandbox list joined', () => {
+  test('come from the iframe settings alone, in a frame confined to what the site needs', () => {
     expect(made).toEqual({
       allow: 'camera; microphone',
       allowFullScreen: true,
       name: undefined,
       referrerPolicy: undefined,
-      sandbox: 'allow-scripts allow-same-origin',
+      sandbox: 'allow-scripts allow-forms allow-same-origin allow-downloads allow-modals',
     });
+  });
+
+  test.each([
+    { asked: ['allow-scripts', 'allow-same-origin'], sandbox: 'allow-scripts allow-same-origin' },
+    { asked: 'allow-scripts allow-popups allow-top-navigation', sandbox: 'allow-scripts' },
+    { asked: [], sandbox: '' },
+  ])('a sandbox setting of $asked only takes from the confinement: "$sandbox"', ({ asked, sandbox }) => {
+    expect(frameAttributesOf({ iframeSandbox: asked }).sandbox).toBe(sandbox);
   });
 
   interface Case {
@@ -67,6 +78,7 @@ describe('the frame settings', () => {
     { change: 'no full screen', other: { ...made, allowFullScreen: false }, same: false },
     { change: 'a name', other: { ...made, name: 'site' }, same: false },
     { change: 'no sandbox', other: { ...made, sandbox: undefined }, same: false },
+    { change: 'popups', other: { ...made, sandbox: `${made.sandbox} allow-popups` }, same: false },
     { change: 'a referrer policy', other: { ...made, referrerPolicy: 'no-referrer' }, same: false },
   ];
   test.each(cases)('a frame made with $change is alike: $same', ({ other, same }) => {
@@ -74,83 +86,172 @@ describe('the frame settings', () => {
   });
 });
 
-describe('what a page may share', () => {
-  const page = 'http://localhost:8085/site/share.html';
+describe('what the phone’s sheet shares', () => {
   interface Case {
     readonly name: string;
-    readonly data: unknown;
+    readonly asked: ShareContent;
     readonly answer: ShareContent | ShareRefusal;
   }
+  const longest = 'x'.repeat(maxShareChars);
   const cases: Case[] = [
     {
-      name: 'all three, the URL resolved against the page',
-      data: { title: 'Varnel', text: 'مرحبًا', url: 'second.html' },
-      answer: { title: 'Varnel', text: 'مرحبًا', url: 'http://localhost:8085/site/second.html' },
-    },
-    { name: 'members turned to text', data: { text: 42 }, answer: { text: '42' } },
-    { name: 'an empty text is still something', data: { text: '' }, answer: { text: '' } },
-    {
-      name: 'nothing',
-      data: {},
-      answer: { name: 'TypeError', message: 'There is nothing to share' },
+      name: 'all three',
+      asked: { title: 'Varnel', text: 'مرحبًا', url: 'http://varnel.space.localhost:8085/second.html' },
+      answer: { title: 'Varnel', text: 'مرحبًا', url: 'http://varnel.space.localhost:8085/second.html' },
     },
     {
-      name: 'no object at all',
-      data: undefined,
-      answer: { name: 'TypeError', message: 'There is nothing to share' },
+      name: 'empty texts are nothing',
+      asked: { title: '', text: '' },
+      answer: { errorName: 'TypeError', message: 'There is nothing to share' },
+    },
+    { name: 'the most the phone carries', asked: { text: longest }, answer: { text: longest } },
+    {
+      name: 'one character more, with the URL on a line of its own',
+      asked: { text: longest.slice(1), url: 'u' },
+      answer: { errorName: 'DataError', message: 'The text is too long to share' },
     },
     {
-      name: 'files',
-      data: { text: 'x', files: [{}] },
-      answer: { name: 'TypeError', message: 'This app cannot share files' },
-    },
-    { name: 'an empty file list', data: { text: 'x', files: [] }, answer: { text: 'x' } },
-    {
-      name: 'a URL that is none',
-      data: { url: 'http://[' },
-      answer: { name: 'TypeError', message: 'The URL to share is not valid' },
+      name: 'a title alone, which is subject and text at once',
+      asked: { title: longest.slice(maxShareChars / 2) + 'y' },
+      answer: { errorName: 'DataError', message: 'The text is too long to share' },
     },
   ];
-  test.each(cases)('$name', ({ data, answer }) => {
-    expect(shareContentOf(data, page)).toEqual(answer);
+  test.each(cases)('$name', ({ asked, answer }) => {
+    expect(shareContentOf(asked)).toEqual(answer);
   });
 });
 
-describe('which page-made files may be saved', () => {
-  const sitePage = 'http://localhost:8085/site/downloads.html';
+describe('files the site’s page hands over', () => {
+  test.each([
+    { url: 'blob:http://varnel.space.localhost:8085/1f2e', may: true },
+    { url: 'blob:http://www.varnel.space.localhost:8085/1f2e', may: true },
+    { url: 'data:text/csv,a%2Cb', may: true },
+    { url: 'DATA:text/plain,x', may: true },
+    { url: 'blob:http://elsewhere.localhost:8085/1f2e', may: false },
+    { url: 'blob:null/1f2e', may: false },
+    { url: 'http://varnel.space.localhost:8085/a.txt', may: false },
+  ])('the page may be asked for $url: $may', ({ url, may }) => {
+    expect(mayAskForPageFile(url, siteHosts)).toBe(may);
+  });
+
+  test.each([
+    { text: 'c2FsdXQ=', bytes: [115, 97, 108, 117, 116] },
+    { text: '', bytes: null },
+    { text: 'c2FsdXQ', bytes: null },
+    { text: 'c2F sdXQ=', bytes: null },
+    { text: 'c2FsdXQ=\n', bytes: null },
+  ])('the slice "$text" reads as $bytes', ({ text, bytes }) => {
+    const read = base64Bytes(text);
+    expect(read === null ? null : Array.from(read)).toEqual(bytes);
+  });
+
+  interface Step {
+    readonly step: 'start' | 'chunk' | 'end';
+    readonly size?: number;
+    readonly bytes?: number | null;
+    readonly verdict: TransferVerdict;
+  }
   interface Case {
     readonly name: string;
-    readonly url: string;
-    readonly pageUrl: string;
-    readonly may: boolean;
+    readonly steps: readonly Step[];
   }
   const cases: Case[] = [
-    { name: 'a blob the site made', url: 'blob:http://localhost:8085/1f2e', pageUrl: sitePage, may: true },
     {
-      name: 'a blob of the www. host',
-      url: 'blob:http://www.localhost:8085/1f2e',
-      pageUrl: sitePage,
-      may: true,
+      name: 'slices that add up to the size announced',
+      steps: [
+        { step: 'start', size: 5, verdict: 'go-on' },
+        { step: 'chunk', bytes: 3, verdict: 'go-on' },
+        { step: 'chunk', bytes: 2, verdict: 'go-on' },
+        { step: 'end', verdict: 'complete' },
+      ],
     },
-    { name: 'a data: file on a site page', url: 'data:text/csv,a%2Cb', pageUrl: sitePage, may: true },
-    { name: 'an upper-case scheme', url: 'DATA:text/plain,x', pageUrl: sitePage, may: true },
     {
-      name: 'a blob another host made',
-      url: 'blob:http://127.0.0.1:8085/1f2e',
-      pageUrl: sitePage,
-      may: false,
+      name: 'an empty file',
+      steps: [
+        { step: 'start', size: 0, verdict: 'go-on' },
+        { step: 'end', verdict: 'complete' },
+      ],
     },
-    { name: 'a blob without an origin', url: 'blob:null/1f2e', pageUrl: sitePage, may: false },
     {
-      name: 'a data: file on another host’s page',
-      url: 'data:text/plain,x',
-      pageUrl: 'http://127.0.0.1:8085/site/share.html',
-      may: false,
+      name: 'more than the cap announced',
+      steps: [{ step: 'start', size: pageFileCapBytes + 1, verdict: 'too-large' }],
     },
-    { name: 'a web address', url: 'http://localhost:8085/site/a.txt', pageUrl: sitePage, may: false },
-    { name: 'a page that is no address', url: 'data:text/plain,x', pageUrl: 'about:blank', may: false },
+    {
+      name: 'more than announced',
+      steps: [
+        { step: 'start', size: 2, verdict: 'go-on' },
+        { step: 'chunk', bytes: 3, verdict: 'broken' },
+      ],
+    },
+    {
+      name: 'an end before all has come',
+      steps: [
+        { step: 'start', size: 2, verdict: 'go-on' },
+        { step: 'chunk', bytes: 1, verdict: 'go-on' },
+        { step: 'end', verdict: 'broken' },
+      ],
+    },
+    { name: 'a slice before the start', steps: [{ step: 'chunk', bytes: 1, verdict: 'broken' }] },
+    {
+      name: 'a slice that was no Base64, and an empty one',
+      steps: [
+        { step: 'start', size: 2, verdict: 'go-on' },
+        { step: 'chunk', bytes: null, verdict: 'broken' },
+        { step: 'chunk', bytes: 0, verdict: 'broken' },
+      ],
+    },
+    {
+      name: 'a second start, or a size that is no whole number',
+      steps: [
+        { step: 'start', size: 1.5, verdict: 'broken' },
+        { step: 'start', size: 1, verdict: 'go-on' },
+        { step: 'start', size: 1, verdict: 'broken' },
+      ],
+    },
   ];
-  test.each(cases)('$name: $may', ({ url, pageUrl, may }) => {
-    expect(mayTakePageFile(url, pageUrl, siteHosts)).toBe(may);
+  test.each(cases)('$name', ({ steps }) => {
+    const transfer = createPageFileTransfer();
+    for (const { step, size, bytes, verdict } of steps) {
+      const made = bytes === null || bytes === undefined ? null : new Uint8Array(bytes);
+      const answer =
+        step === 'start' ? transfer.start(size!) : step === 'chunk' ? transfer.chunk(made) : transfer.end();
+      expect({ step, verdict: answer }).toEqual({ step, verdict });
+    }
+  });
+});
+
+describe('the gesture behind a reported navigation', () => {
+  const report = (userInitiated: boolean, formData = false): NavigationReport => ({
+    type: 'navigate',
+    id: 3,
+    url: 'tel:+33123',
+    userInitiated,
+    sourceElement: userInitiated ? 'link' : '',
+    downloadRequest: null,
+    formData,
+    navigationType: 'push',
+    cancelled: true,
+  });
+
+  test('a link the user activated is a gesture of its own, named for the policy', () => {
+    expect(actionOf(report(true), 7)).toEqual({
+      request: {
+        url: 'tel:+33123',
+        isForMainFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+        method: 'GET',
+      },
+      isForMainFrame: true,
+      hasGesture: true,
+      isRedirect: false,
+      gestureId: 7,
+    });
+  });
+
+  test('a script carries none, whatever the user tapped before; a form post is a POST', () => {
+    const action = actionOf(report(false, true), 8);
+    expect(action).toMatchObject({ hasGesture: false, request: { hasGesture: false, method: 'POST' } });
+    expect(action).not.toHaveProperty('gestureId');
   });
 });

@@ -1,24 +1,46 @@
-// The web view of the browser preview: a same-origin <iframe>, watched through the frame's Navigation API, its
-// documents and its `performance` entries. A frame that shows another origin (or the browser's error page)
-// has no readable document: what happens inside it cannot be observed, and is not made up. The jobs live in
-// files of their own: addresses, load progress, navigations, the site's boundary, media permissions,
-// pull-to-refresh and the controller; this file ties them to the frame's documents.
-import { isSameOrigin, isSiteAddress, ownNavigation, swallow, webAddress } from './frameAddress.web';
+// The web view of the browser preview: a frame of another site (the site's own origins), which the app's page
+// never reaches into. Everything the web view learns of a page comes from the page's bridge over its port,
+// as on the phone: its navigations, progress, end, history, files, shares and camera requests. What the page
+// never sees is seen from outside: the frame's own load event, and the site's boundary keeping a document out
+// (frame-src). A document without a bridge (a text file, the browser's error page) says nothing: whether its
+// address answers at all tells a page from a failure. The jobs live in files of their own: the bridge's
+// port, addresses, load progress, navigations, page-made files, shares and the controller; this file ties
+// them to the frame's documents.
+import { connectBridge, listenForBridges, type BridgeConnection } from './frameBridge.web';
+import type { BridgeMessage } from './bridgeMessages.web';
+import { isSiteAddress, originOf, webAddress } from './frameAddress.web';
 import { onFrameBlocked } from './frameBackstop.web';
 import type { EarlyFrameEvent } from './firstFrame.web';
 import { createFrameController } from './frameController.web';
-import { createLoadTracker, isPlaceholder, responseStatusOf } from './frameLoads.web';
-import { actionOf, keepToOneWindow, navigateListener } from './frameNavigation.web';
-import { isPageMadeFile, pageFileFailures, takePageFile, type PageFile } from './framePageFiles.web';
-import { askBeforeMedia } from './framePermissions.web';
-import { offerShare, type ShareContent, type ShareOutcome } from './frameShare.web';
-import { listenForPull, type Listen } from './framePull.web';
+import { createLoadTracker } from './frameLoads.web';
+import { actionOf, type NavigationReport } from './frameNavigation.web';
+import {
+  base64Bytes,
+  createPageFileTransfer,
+  isPageMadeFile,
+  mayAskForPageFile,
+  pageFileFailures,
+  type PageFile,
+  type PageFileTransfer,
+  type TransferVerdict,
+} from './framePageFiles.web';
+import {
+  isShareRefusal,
+  shareContentOf,
+  shareRefusals,
+  type ShareContent,
+  type ShareOutcome,
+} from './frameShare.web';
 import {
   NavigationActionPolicy,
+  PermissionResourceTypes,
+  PermissionResponseAction,
+  type Cookie,
   type DownloadFailure,
   type DownloadStartRequest,
   type NavigationAction,
   type PermissionRequest,
+  type PermissionResourceType,
   type PermissionResponse,
   type WebResourceError,
   type WebResourceRequest,
@@ -45,6 +67,8 @@ export interface FrameEvents {
   permissionRequest(request: PermissionRequest): Promise<PermissionResponse>;
   /** The user pulled the page down from its top. */
   pulled(): void;
+  /** The phone's back key, pressed while the page had the keyboard. */
+  backKey(): void;
 }
 
 export interface FrameSession {
@@ -56,11 +80,62 @@ export interface FrameSession {
    * is reported now, in order, as if it had happened here; events go on from there.
    */
   adopt(url: string, events: readonly EarlyFrameEvent[]): void;
+  /** The cookies that the page on show can read for `url` (none for another origin). */
+  cookies(url: string): Promise<readonly Cookie[]>;
   /** The web view is gone: listeners go, operations do nothing, can-go-back gives no answer. */
   close(): void;
 }
 
-type FrameWindow = Window & typeof globalThis;
+/** One document of the site's in the frame, as its bridge describes it. */
+interface SitePage {
+  readonly connection: BridgeConnection;
+  spoke: boolean;
+  url: string;
+  /** Navigations within the site that went ahead and have neither left the page nor come to nothing. */
+  leaving: number;
+  sharing: boolean;
+  readonly transfers: Map<
+    number,
+    { readonly url: string; readonly transfer: PageFileTransfer; mimeType: string; name: string }
+  >;
+  readonly cookieAsks: Map<number, (cookie: string) => void>;
+  readonly permissionAsks: Set<number>;
+}
+
+export function parseCookieHeader(text: string): Cookie[] {
+  return text
+    .split(';')
+    .map((piece) => piece.trim())
+    .filter((piece) => piece !== '')
+    .map((piece) => {
+      const at = piece.indexOf('=');
+      return at < 0 ? { name: '', value: piece } : { name: piece.slice(0, at), value: piece.slice(at + 1) };
+    });
+}
+
+/** How far back or forward a navigation of this type moves the frame's history, taking a traversal as Back. */
+function stepOf(navigationType: NavigationReport['navigationType']): number {
+  return navigationType === 'push' ? 1 : navigationType === 'traverse' ? -1 : 0;
+}
+
+function resourcesOf(message: { camera: boolean; microphone: boolean }): PermissionResourceType[] {
+  return [
+    ...(message.camera ? [PermissionResourceTypes.CAMERA] : []),
+    ...(message.microphone ? [PermissionResourceTypes.MICROPHONE] : []),
+  ];
+}
+
+function grantsAll(response: PermissionResponse, asked: readonly PermissionResourceType[]): boolean {
+  if (response.action !== PermissionResponseAction.GRANT) return false;
+  const granted = new Set(
+    response.resources.flatMap((kind) =>
+      kind.name === PermissionResourceTypes.CAMERA_AND_MICROPHONE.name
+        ? [PermissionResourceTypes.CAMERA.name, PermissionResourceTypes.MICROPHONE.name]
+        : [kind.name],
+    ),
+  );
+  return asked.every((kind) => granted.has(kind.name));
+}
 
 /** `siteHosts`: the hosts whose documents may show in the frame (the browser keeps all others out). */
 export function openFrameSession(
@@ -69,12 +144,16 @@ export function openFrameSession(
   siteHosts: readonly string[],
 ): FrameSession {
   let closed = false;
-  let attached: Document | null = null;
-  let detachDocument: (() => void) | null = null;
+  const pages = new Map<BridgeConnection, SitePage>();
+  /** The document on show, once its bridge has spoken; null while a document without a bridge shows. */
+  let latest: SitePage | null = null;
+  /** A bridge asked for its port since the frame last set off for a new document. */
+  let announced = false;
+  /** Which check of a document without a bridge is the one that counts; a later event voids it. */
+  let verdicts = 0;
   let lastUrl: string | undefined;
-  let sawReadableDocument = false;
   let startAddress: string | null = null;
-  /** The last readable page of the site, where the frame goes back to when a document is kept out. */
+  /** The last page of the site that loaded, where the frame goes back to when a document is kept out. */
   let lastSitePage: string | null = null;
   /** A document was kept out: the browser's error page that comes next in the frame stands for it. */
   let blockedPending = false;
@@ -83,248 +162,390 @@ export function openFrameSession(
    * site again by itself is not put back once more: it would only do the same again.
    */
   let restoredPage: string | null = null;
-  /** Taps and key presses in the frame's documents so far: each one is a gesture of its own. */
-  let userActions = 0;
+  /**
+   * How many steps back the frame's history holds, counted as its documents come: the page's own history
+   * API lists only the entries of its own origin, and the site has two.
+   */
+  let backSteps = 0;
+  /** The step the navigation under way makes once its document comes: +1 a new entry, 0 in place, -1 back. */
+  let pendingStep = 0;
+  let gestures = 0;
+  let nextAsk = 1;
   const isClosed = () => closed;
-
-  const readableDocument = (): Document | null => {
-    try {
-      return frame.contentDocument;
-    } catch {
-      return null;
-    }
-  };
-  const readableWindow = (): FrameWindow | null =>
-    (readableDocument()?.defaultView as FrameWindow | null | undefined) ?? null;
 
   const loads = createLoadTracker({
     isClosed,
-    readableDocument,
-    reached: (document) => {
-      if (document !== attached) attachDocument(document);
-    },
-    attached: () => attached,
     progressChanged: (progress) => events.progressChanged(progress),
     loadFinished: (url) => events.loadFinished(url),
   });
 
-  function beginLoad(expectedUrl: string | undefined): void {
-    if (closed) return;
-    if (expectedUrl !== undefined) lastUrl = expectedUrl;
-    loads.begin(expectedUrl);
+  function setOff(url: string | undefined, step: number): void {
+    announced = false;
+    verdicts += 1;
+    pendingStep = step;
+    if (url !== undefined) lastUrl = url;
+    loads.begin(url);
   }
 
-  function navigateFrame(url: string, history: NavigationHistoryBehavior = 'push'): void {
-    const frameWindow = readableWindow();
-    if (frameWindow?.navigation) {
-      // The frame's own `navigate` listener sees the marker and starts following the load.
-      swallow(frameWindow.navigation.navigate(url, { info: ownNavigation, history }));
+  /** A new document is on show: the history moved by the step of the navigation that brought it. */
+  function arrived(): void {
+    backSteps = Math.max(0, backSteps + pendingStep);
+    pendingStep = 0;
+  }
+
+  function navigateFrame(url: string, history: 'push' | 'replace'): void {
+    if (closed) return;
+    setOff(url, history === 'push' ? 1 : 0);
+    const frameWindow = frame.contentWindow;
+    // The page around a frame may send it anywhere, whatever it shows; a new frame has no window yet.
+    if (!frameWindow) frame.src = url;
+    else if (history === 'replace') frameWindow.location.replace(url);
+    else frameWindow.location.href = url;
+  }
+
+  // ---- the documents' bridges ----
+
+  function failTransfers(page: SitePage, reason: string): void {
+    for (const [id, { url }] of page.transfers) {
+      page.connection.send({ type: 'drop', id });
+      events.downloadFailed({ url, reason });
+    }
+    page.transfers.clear();
+    for (const answer of page.cookieAsks.values()) answer('');
+    page.cookieAsks.clear();
+  }
+
+  /** A newer document's bridge has spoken: it is the one on show from now on. */
+  function promote(page: SitePage): void {
+    if (latest === page) return;
+    if (latest && latest.connection.serial > page.connection.serial) return;
+    if (latest) {
+      failTransfers(latest, pageFileFailures.left);
+      latest.connection.close();
+      pages.delete(latest.connection);
+    }
+    latest = page;
+    arrived();
+  }
+
+  function decide(report: NavigationReport): void {
+    void events.decideNavigation(actionOf(report, ++gestures));
+  }
+
+  function onNavigate(page: SitePage, report: NavigationReport): void {
+    if (report.userInitiated) restoredPage = null;
+    if (report.cancelled) {
+      // Stopped in the page: a download goes to the program's download handler, anything else to its policy.
+      if (report.downloadRequest !== null) {
+        if (page === latest) downloadRequested(page, report.url, report.downloadRequest);
+      } else decide(report);
       return;
     }
-    beginLoad(url);
-    frame.src = url;
+    if (page !== latest) return;
+    if (isSiteAddress(report.url, siteHosts)) {
+      page.leaving += 1;
+      setOff(report.url, stepOf(report.navigationType));
+      return;
+    }
+    // Off the site and past the page's reach: the browser keeps the document out; the policy still hears.
+    decide(report);
   }
 
-  function attachDocument(document: Document): void {
-    detachDocument?.();
-    attached = document;
-    sawReadableDocument = true;
-    const frameWindow = document.defaultView as FrameWindow | null;
-    if (!frameWindow) return;
-    const removals: (() => void)[] = [];
-    const listen: Listen = (target, type, listener, capture = false) => {
-      target.addEventListener(type, listener as EventListener, capture);
-      removals.push(() => target.removeEventListener(type, listener as EventListener, capture));
-    };
+  function onLoaded(page: SitePage, url: string): void {
+    page.url = url;
+    lastUrl = url;
+    lastSitePage = url;
+    blockedPending = false;
+    loads.finish(url);
+  }
 
-    let lastUserAction: number | null = null;
-    const userActed = (event: Event) => {
-      if (!event.isTrusted) return;
-      userActions += 1;
-      lastUserAction = userActions;
-      restoredPage = null;
-    };
-    listen(document, 'pointerdown', userActed, true);
-    listen(document, 'keydown', userActed, true);
-
-    if (frameWindow.navigation) {
-      listen(
-        frameWindow.navigation,
-        'navigate',
-        navigateListener(frameWindow, {
-          siteHosts,
-          lastUserAction: () => lastUserAction,
-          isClosed,
-          decideNavigation: (action) => events.decideNavigation(action),
-          downloadRequested: (url, name) => downloadRequested(frameWindow, url, name),
-          beginLoad,
-          navigateFrame,
-        }),
-      );
+  function onMessage(connection: BridgeConnection, message: BridgeMessage): void {
+    if (closed) return;
+    const page = pages.get(connection);
+    if (!page) return;
+    if (!page.spoke) {
+      page.spoke = true;
+      promote(page);
     }
-
-    // The phone's back key belongs to the system, never to the page: Escape goes to the window around it.
-    listen(document, 'keydown', (event: KeyboardEvent) => {
-      if (event.key === 'Escape' && !event.repeat)
-        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-    });
-
-    keepToOneWindow(frameWindow, listen);
-    // The site's own page only: a page of another host that shows here by the user's own step gets none.
-    if (isSiteAddress(document.URL, siteHosts))
-      offerShare(
-        frameWindow,
-        () => lastUserAction !== null,
-        (content) => events.share(content),
-      );
-    askBeforeMedia(frameWindow, document, isClosed, (request) => events.permissionRequest(request));
-
-    // A picture, script or style sheet that fails: an HTTP error or an error that is not the main frame's.
-    listen(
-      document,
-      'error',
-      (event: Event) => {
-        const element = event.target as Partial<HTMLImageElement & HTMLLinkElement> | null;
-        const url = element?.src || element?.href;
-        if (!url || closed) return;
-        const entries = frameWindow.performance.getEntriesByName(url) as PerformanceResourceTiming[];
-        const status = entries[entries.length - 1]?.responseStatus ?? 0;
-        const request = { url, isForMainFrame: false, method: 'GET' };
-        if (status >= 400) events.receivedHttpError(request, { statusCode: status });
-        else events.receivedError(request, { type: -1, description: 'The resource could not be loaded' });
-      },
-      true,
-    );
-
-    listenForPull(frameWindow, document, listen, () => {
-      if (!closed) events.pulled();
-    });
-    // The window proxy may already show another origin, whose listeners are out of reach (and gone).
-    detachDocument = () =>
-      removals.forEach((remove) => {
-        try {
-          remove();
-        } catch {
-          // nothing left to remove
+    if (message.type === 'navigate') {
+      onNavigate(page, message);
+      return;
+    }
+    // An older document, replaced by now: nothing it says is about the page on show.
+    if (page !== latest) return;
+    switch (message.type) {
+      case 'page':
+        page.url = message.url;
+        lastUrl = message.url;
+        if (!loads.isRunning) loads.begin(message.url);
+        if (message.status !== undefined && message.status >= 400) {
+          events.receivedHttpError(
+            { url: message.url, isForMainFrame: true, method: 'GET' },
+            { statusCode: message.status },
+          );
         }
+        return;
+      case 'progress':
+        loads.progress(message.value);
+        return;
+      case 'loaded':
+        onLoaded(page, message.url);
+        return;
+      case 'history':
+        page.url = message.url;
+        backSteps = Math.max(0, backSteps + message.step);
+        lastUrl = message.url;
+        // A navigation that the page took over itself (the Navigation API's intercept) ends here.
+        if (page.leaving > 0 && --page.leaving === 0 && loads.isRunning) onLoaded(page, message.url);
+        return;
+      case 'stopped':
+        if (page.leaving > 0 && --page.leaving === 0 && loads.isRunning) onLoaded(page, page.url);
+        return;
+      case 'resource-error': {
+        const request = { url: message.url, isForMainFrame: false, method: 'GET' };
+        if (message.status !== undefined && message.status >= 400)
+          events.receivedHttpError(request, { statusCode: message.status });
+        else events.receivedError(request, { type: -1, description: 'The resource could not be loaded' });
+        return;
+      }
+      case 'pull':
+        events.pulled();
+        return;
+      case 'back-key':
+        events.backKey();
+        return;
+      case 'permission':
+        askPermission(page, message.id, resourcesOf(message));
+        return;
+      case 'share':
+        share(page, message.id, message);
+        return;
+      case 'cookies':
+        page.cookieAsks.get(message.id)?.(message.cookie);
+        page.cookieAsks.delete(message.id);
+        return;
+      case 'file-start':
+      case 'file-chunk':
+      case 'file-end':
+      case 'file-failed':
+        takeFilePart(page, message);
+        return;
+    }
+  }
+
+  function connected(port: MessagePort, origin: string): void {
+    if (closed) {
+      port.close();
+      return;
+    }
+    announced = true;
+    verdicts += 1;
+    const connection = connectBridge(port, origin, onMessage);
+    pages.set(connection, {
+      connection,
+      spoke: false,
+      url: '',
+      leaving: 0,
+      sharing: false,
+      transfers: new Map(),
+      cookieAsks: new Map(),
+      permissionAsks: new Set(),
+    });
+  }
+
+  // ---- what the page asks of the phone ----
+
+  function askPermission(page: SitePage, id: number, resources: PermissionResourceType[]): void {
+    if (page.permissionAsks.has(id)) return;
+    page.permissionAsks.add(id);
+    const answer = (granted: boolean) => {
+      page.permissionAsks.delete(id);
+      page.connection.send({ type: 'permission-answer', id, granted });
+    };
+    if (resources.length === 0) {
+      answer(false);
+      return;
+    }
+    void events
+      .permissionRequest({
+        origin: page.connection.origin,
+        frame: { url: page.url, isMainFrame: true },
+        resources,
+      })
+      .then((response) => answer(!closed && grantsAll(response, resources)));
+  }
+
+  function share(page: SitePage, id: number, asked: ShareContent): void {
+    const answer = (refusal?: { errorName: string; message: string }) =>
+      page.connection.send({ type: 'share-answer', id, ...refusal });
+    const content = shareContentOf(asked);
+    if (isShareRefusal(content)) return answer(content);
+    if (page.sharing) return answer(shareRefusals.busy);
+    page.sharing = true;
+    events
+      .share(content)
+      .catch((): ShareOutcome => 'dismissed')
+      .then((outcome) => {
+        page.sharing = false;
+        answer(outcome === 'shared' ? undefined : shareRefusals.closed);
       });
   }
 
-  /** The frame shows the error page of a document kept out: back to the last page of the site. */
-  function leaveBlockedDocument(): void {
-    const target = lastSitePage ?? startAddress;
-    if (target === null || target === restoredPage) return;
-    restoredPage = target;
-    beginLoad(target);
-    try {
-      frame.contentWindow?.location.replace(target);
-    } catch {
-      frame.src = target;
-    }
-  }
-
-  /** A main-frame load ended, on a readable page of the site (its address and status) or on none. */
-  function loadEnded(page: { url: string; status?: number } | null): void {
-    if (page) {
-      blockedPending = false;
-      lastUrl = page.url;
-      lastSitePage = page.url;
-      if (page.status !== undefined && page.status >= 400) {
-        events.receivedHttpError(
-          { url: page.url, isForMainFrame: true, method: 'GET' },
-          { statusCode: page.status },
-        );
-      }
-      loads.finish(page.url);
-      return;
-    }
-    detachDocument?.();
-    detachDocument = null;
-    attached = null;
-    if (blockedPending) {
-      // Not a failed load: the page that stood here is put back, and that load reports its own end.
-      blockedPending = false;
-      leaveBlockedDocument();
-      return;
-    }
-    const expectedUrl = loads.expectedUrl;
-    // A page of the preview's origin that left no readable document is the browser's error page. Any other
-    // origin is opaque: nothing tells its page from an error page, so it counts as loaded.
-    if (isSameOrigin(expectedUrl)) {
-      events.receivedError(
-        { url: expectedUrl, isForMainFrame: true, method: 'GET' },
-        { type: -1, description: 'The page could not be loaded' },
-      );
-    }
-    loads.finish(expectedUrl);
-  }
-
-  const onFrameLoad = () => {
-    if (closed) return;
-    const document = readableDocument();
-    if (document && isPlaceholder(document, loads.expectedUrl)) return;
-    if (!document) {
-      loadEnded(null);
-      return;
-    }
-    if (document !== attached) attachDocument(document);
-    const frameWindow = document.defaultView;
-    loadEnded({ url: document.URL, status: frameWindow ? responseStatusOf(frameWindow) : undefined });
-  };
-
-  /** A link that asks to be saved: files the page made are read here, any other goes to the program. */
-  function downloadRequested(frameWindow: Window | null, url: string, name: string): void {
+  /** A link that asks to be saved: files the page made come over the bridge, any other goes to the program. */
+  function downloadRequested(page: SitePage, url: string, name: string): void {
     if (!isPageMadeFile(url)) {
       events.downloadStart({ url, userAgent: navigator.userAgent, suggestedFilename: name || undefined });
       return;
     }
-    const failed = (reason: string) => {
-      if (!closed) events.downloadFailed({ url, reason });
-    };
-    if (!frameWindow) {
-      failed(pageFileFailures.notTheSite);
+    if (!mayAskForPageFile(url, siteHosts)) {
+      events.downloadFailed({ url, reason: pageFileFailures.notTheSite });
       return;
     }
-    void takePageFile(frameWindow, { url, name }, siteHosts).then((file) => {
-      if ('failure' in file) failed(file.failure);
-      else if (!closed)
+    const id = nextAsk++;
+    page.transfers.set(id, { url, transfer: createPageFileTransfer(), mimeType: '', name });
+    page.connection.send({ type: 'save', id, url, mimeType: '' });
+  }
+
+  function takeFilePart(
+    page: SitePage,
+    message: Extract<BridgeMessage, { type: 'file-start' | 'file-chunk' | 'file-end' | 'file-failed' }>,
+  ): void {
+    const entry = page.transfers.get(message.id);
+    if (!entry) return;
+    const fail = (reason: string) => {
+      page.transfers.delete(message.id);
+      page.connection.send({ type: 'drop', id: message.id });
+      events.downloadFailed({ url: entry.url, reason });
+    };
+    const goOn = (verdict: TransferVerdict) => {
+      if (verdict === 'go-on') page.connection.send({ type: 'next', id: message.id });
+      else fail(verdict === 'too-large' ? pageFileFailures.tooLarge : pageFileFailures.broken);
+    };
+    switch (message.type) {
+      case 'file-start':
+        entry.mimeType = message.mimeType;
+        if (message.name) entry.name = message.name;
+        goOn(entry.transfer.start(message.size));
+        return;
+      case 'file-chunk':
+        goOn(entry.transfer.chunk(base64Bytes(message.data)));
+        return;
+      case 'file-failed':
+        page.transfers.delete(message.id);
+        events.downloadFailed({ url: entry.url, reason: message.reason || pageFileFailures.unreadable });
+        return;
+      case 'file-end': {
+        if (entry.transfer.end() !== 'complete') return fail(pageFileFailures.broken);
+        page.transfers.delete(message.id);
+        const file: PageFile = {
+          name: entry.name,
+          mimeType: entry.mimeType,
+          bytes: new Blob([...entry.transfer.parts], { type: entry.mimeType }),
+          url: entry.url,
+          pageUrl: page.url,
+        };
         events
           .savePageFile(file)
-          .catch((error: unknown) => failed(error instanceof Error ? error.message : String(error)));
-    });
-  }
-
-  /** A navigation that the page made before the web view was there, held back until now. */
-  function decideHeld(url: string, method: string): void {
-    // Nobody could touch the frame before it was shown: no gesture.
-    const action = actionOf(url, method, null);
-    void events.decideNavigation(action).then((policy) => {
-      // A post is never sent again; anything else goes ahead as the program's own on an ALLOW.
-      if (policy === NavigationActionPolicy.ALLOW && method === 'GET' && !closed) navigateFrame(url);
-    });
-  }
-
-  function replay(event: EarlyFrameEvent, isFirstLoad: boolean): void {
-    if (event.kind === 'blocked') blockedPending = true;
-    else if (event.kind === 'held') {
-      if (event.download !== null) downloadRequested(readableWindow(), event.url, event.download);
-      else decideHeld(event.url, event.method);
-    } else {
-      beginLoad(event.url ?? (isFirstLoad ? (startAddress ?? undefined) : undefined));
-      loadEnded(event.url === null ? null : { url: event.url, status: event.status });
+          .catch((error: unknown) =>
+            events.downloadFailed({
+              url: entry.url,
+              reason: error instanceof Error ? error.message : String(error),
+            }),
+          );
+      }
     }
   }
+
+  // ---- what is seen from outside the frame ----
+
+  /** The frame shows the error page of a document kept out: back to the last page of the site. */
+  function leaveBlockedDocument(): void {
+    const target = lastSitePage ?? startAddress;
+    if (target === null || target === restoredPage) {
+      loads.finish(lastUrl);
+      return;
+    }
+    restoredPage = target;
+    navigateFrame(target, 'replace');
+  }
+
+  /**
+   * A document without a bridge loaded: a page of the site that is no HTML (a text file, a picture), or the
+   * browser's error page for an address that did not answer. Asking the address once more tells them apart.
+   */
+  function judgeSilentDocument(): void {
+    const verdict = ++verdicts;
+    const expected = loads.expectedUrl;
+    const settle = (reachable: boolean) => {
+      if (closed || verdict !== verdicts) return;
+      if (blockedPending) {
+        blockedPending = false;
+        leaveBlockedDocument();
+        return;
+      }
+      if (!reachable && expected !== undefined) {
+        events.receivedError(
+          { url: expected, isForMainFrame: true, method: 'GET' },
+          { type: -1, description: 'The page could not be loaded' },
+        );
+      }
+      loads.finish(expected);
+    };
+    arrived();
+    if (expected === undefined || !isSiteAddress(expected, siteHosts)) {
+      settle(true);
+      return;
+    }
+    fetch(expected, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit' }).then(
+      () => settle(true),
+      () => settle(false),
+    );
+  }
+
+  const onFrameLoad = () => {
+    if (closed) return;
+    if (blockedPending) {
+      blockedPending = false;
+      // The browser's error page took an entry of its own, which the page put back replaces.
+      arrived();
+      if (latest) {
+        latest.connection.close();
+        pages.delete(latest.connection);
+        latest = null;
+      }
+      leaveBlockedDocument();
+      return;
+    }
+    if (announced) {
+      // A document with a bridge: its own report ends the load.
+      announced = false;
+      return;
+    }
+    if (latest) {
+      failTransfers(latest, pageFileFailures.left);
+      latest.connection.close();
+      pages.delete(latest.connection);
+      latest = null;
+    }
+    judgeSilentDocument();
+  };
 
   const controller = createFrameController({
     isClosed,
-    readableWindow,
-    sawReadableDocument: () => sawReadableDocument,
+    connection: () => latest?.connection ?? null,
+    canGoBack: () => backSteps > 0,
     lastUrl: () => lastUrl,
-    navigateFrame: (url) => navigateFrame(url),
-    beginLoad,
+    navigateFrame,
+    // The joint history of the app's page and its frame, as the phone's web view steps back through it.
+    stepBack: () => {
+      setOff(undefined, -1);
+      window.history.back();
+    },
+    beginLoad: (url) => setOff(url, 0),
   });
 
   frame.addEventListener('load', onFrameLoad);
+  const stopListening = listenForBridges(frame, siteHosts, connected);
   const stopWatchingBlocks = onFrameBlocked(() => {
     if (!closed) blockedPending = true;
   });
@@ -346,36 +567,39 @@ export function openFrameSession(
         return;
       }
       startAddress = address;
-      beginLoad(address);
+      setOff(address, 0);
       frame.src = address;
     },
     adopt(url, earlyEvents) {
       startAddress = webAddress(url);
-      let loadsSeen = 0;
+      setOff(startAddress ?? url, 0);
       for (const event of earlyEvents) {
         if (closed) return;
-        replay(event, loadsSeen === 0);
-        if (event.kind === 'load') loadsSeen += 1;
+        if (event.kind === 'connected') connected(event.port, event.origin);
+        else if (event.kind === 'blocked') blockedPending = true;
+        else onFrameLoad();
       }
-      const document = readableDocument();
-      const lastLoad = earlyEvents.filter((event) => event.kind === 'load').at(-1);
-      const shown = document && !isPlaceholder(document, url) ? document : null;
-      if (shown && shown !== attached) attachDocument(shown);
-      // A load still under way (the first page, most often) is followed from here; its end comes as usual.
-      const settled =
-        lastLoad !== undefined &&
-        (shown === null
-          ? lastLoad.url === null
-          : shown.readyState === 'complete' && shown.URL === lastLoad.url);
-      if (!settled) beginLoad(shown?.URL ?? (lastLoad === undefined ? (startAddress ?? url) : undefined));
+    },
+    cookies(url) {
+      const page = latest;
+      if (closed || !page || originOf(url) !== page.connection.origin) return Promise.resolve([]);
+      return new Promise((resolve) => {
+        const id = nextAsk++;
+        page.cookieAsks.set(id, (cookie) => resolve(parseCookieHeader(cookie)));
+        page.connection.send({ type: 'cookies', id });
+      });
     },
     close() {
       closed = true;
-      loads.stop();
-      detachDocument?.();
-      detachDocument = null;
       frame.removeEventListener('load', onFrameLoad);
+      stopListening();
       stopWatchingBlocks();
+      for (const page of pages.values()) {
+        for (const answer of page.cookieAsks.values()) answer('');
+        page.connection.close();
+      }
+      pages.clear();
+      latest = null;
     },
   };
 }

@@ -1,0 +1,252 @@
+// The preview's own part of the page bridge, run in each of the site's pages beside the phone's script
+// (modules/varnel-web-view/android/src/main/assets/varnel_page_bridge.js), which the server injects with it.
+// On the phone the web view itself tells the app what a page does; here the page tells it, over the phone's
+// port: how the port arrives (from the preview's page around the frame, which the page first asks for it),
+// what counts as the main frame (the site's frame, a child of the preview's page), the load's progress and
+// end, the history, failed resources, pull-to-refresh, the back key, camera and microphone requests, cookies
+// for downloads, printing, and the phone's one window (links and forms that ask for another window, and
+// window.open, load here). Called with the phone's script and `{ appOrigin, siteOrigins, chunkBytes }`.
+// eslint-disable-next-line no-unused-expressions -- the server injects this file as a function expression
+(function (pageBridge, config) {
+  'use strict';
+  const WAITING = 'varnel:waiting';
+  const isMainFrame = window.parent !== window && window.parent === window.top;
+
+  function attach(bridge) {
+    const send = bridge.send;
+    const on = bridge.on;
+    const status = () => {
+      const entry = performance.getEntriesByType('navigation')[0];
+      return entry && entry.responseStatus > 0 ? String(entry.responseStatus) : '';
+    };
+
+    // ---- the document and its load, as the phone's web view reports them ----
+    send({ type: 'page', url: location.href, title: document.title, status: status() });
+
+    // Committed, parsed, then its resources one by one; the end is the load event.
+    let progress = 0;
+    const reportProgress = () => {
+      if (document.readyState === 'complete') return;
+      const done = performance.getEntriesByType('resource').length;
+      const waiting = Array.from(document.images).filter((image) => image.src && !image.complete).length;
+      const part = done + waiting === 0 ? 1 : done / (done + waiting);
+      const parsing = document.readyState === 'loading';
+      const value = Math.floor(parsing ? 10 + 40 * part : 50 + 45 * part);
+      if (value <= progress) return;
+      progress = value;
+      send({ type: 'progress', value: String(value) });
+    };
+    reportProgress();
+    document.addEventListener('readystatechange', reportProgress);
+    if (typeof PerformanceObserver === 'function') {
+      new PerformanceObserver(reportProgress).observe({ type: 'resource', buffered: true });
+    }
+    const loaded = () => send({ type: 'loaded', url: location.href, title: document.title });
+    if (document.readyState === 'complete') loaded();
+    else window.addEventListener('load', loaded, { once: true });
+    // How far a move within the document went through the history: the app counts the frame's entries.
+    window.navigation?.addEventListener('currententrychange', (event) => {
+      const from = event.from;
+      const step =
+        event.navigationType === 'push'
+          ? 1
+          : event.navigationType === 'traverse' && from
+            ? window.navigation.currentEntry.index - from.index
+            : 0;
+      send({ type: 'history', url: location.href, step: String(step) });
+    });
+    // A navigation that went ahead and then came to nothing: stopped, cancelled by the page, or replaced.
+    window.navigation?.addEventListener('navigate', (event) => {
+      if (event.destination.sameDocument || event.defaultPrevented) return;
+      event.signal.addEventListener('abort', () => send({ type: 'stopped' }), { once: true });
+    });
+
+    // A picture, script or style sheet that fails.
+    window.addEventListener(
+      'error',
+      (event) => {
+        const element = event.target;
+        if (!element || element === window || !(element instanceof Element)) return;
+        const url = element.currentSrc || element.src || element.href;
+        if (!url || typeof url !== 'string') return;
+        const entries = performance.getEntriesByName(url);
+        const last = entries[entries.length - 1];
+        send({
+          type: 'resource-error',
+          url: url,
+          status: last && last.responseStatus > 0 ? String(last.responseStatus) : '',
+        });
+      },
+      true,
+    );
+
+    // ---- cookies: the site is a frame of another site here, which keeps only partitioned cookies ----
+    const cookie = Object.getOwnPropertyDescriptor(Document.prototype, 'cookie');
+    if (cookie && cookie.set) {
+      Object.defineProperty(Document.prototype, 'cookie', {
+        configurable: true,
+        enumerable: cookie.enumerable,
+        get: cookie.get,
+        set(value) {
+          const [pair, ...attributes] = String(value)
+            .split(';')
+            .map((part) => part.trim());
+          const kept = attributes.filter(
+            (part) => part && !/^(secure|samesite|partitioned)\s*(=|$)/i.test(part),
+          );
+          cookie.set.call(this, [pair, ...kept, 'Secure', 'SameSite=None', 'Partitioned'].join('; '));
+        },
+      });
+    }
+
+    // ---- the app asks ----
+    on('print', () => window.print());
+    on('reload', () => location.reload());
+    on('cookies', (message) => send({ type: 'cookies', id: String(message.id), cookie: document.cookie }));
+
+    // ---- the phone's back key and pull-to-refresh ----
+    document.addEventListener('keydown', (event) => {
+      if (event.isTrusted && event.key === 'Escape' && !event.repeat) send({ type: 'back-key' });
+    });
+    const atTop = () =>
+      (document.scrollingElement ? document.scrollingElement.scrollTop : window.scrollY) <= 0;
+    let touchStartY = null;
+    let wheelPull = 0;
+    let wheelReset;
+    document.addEventListener('touchstart', (event) => {
+      touchStartY = atTop() && event.touches.length === 1 ? event.touches[0].clientY : null;
+    });
+    document.addEventListener('touchmove', (event) => {
+      const touch = event.touches[0];
+      if (touchStartY === null || !touch || touch.clientY - touchStartY < 80) return;
+      touchStartY = null;
+      send({ type: 'pull' });
+    });
+    document.addEventListener('wheel', (event) => {
+      if (!atTop() || event.deltaY >= 0) {
+        wheelPull = 0;
+        return;
+      }
+      wheelPull -= event.deltaY;
+      clearTimeout(wheelReset);
+      wheelReset = setTimeout(() => (wheelPull = 0), 400);
+      if (wheelPull >= 400) {
+        wheelPull = 0;
+        send({ type: 'pull' });
+      }
+    });
+
+    // ---- camera and microphone: the app's permission request comes first ----
+    const media = window.MediaDevices && window.MediaDevices.prototype;
+    const getUserMedia = media && media.getUserMedia;
+    if (typeof getUserMedia === 'function') {
+      const asked = new Map();
+      let nextAsk = 1;
+      on('permission-answer', (message) => {
+        const pending = asked.get(message.id);
+        asked.delete(message.id);
+        if (pending) pending(message.granted === true);
+      });
+      Object.defineProperty(media, 'getUserMedia', {
+        configurable: true,
+        writable: true,
+        value: function (constraints) {
+          const camera = Boolean(constraints && constraints.video);
+          const microphone = Boolean(constraints && constraints.audio);
+          if (!camera && !microphone) return getUserMedia.call(this, constraints);
+          const id = nextAsk++;
+          return new Promise((resolve) => {
+            asked.set(id, resolve);
+            send({
+              type: 'permission',
+              id: String(id),
+              camera: String(camera),
+              microphone: String(microphone),
+            });
+          }).then((granted) => {
+            if (granted) return getUserMedia.call(this, constraints);
+            throw new DOMException('Permission denied', 'NotAllowedError');
+          });
+        },
+      });
+    }
+
+    // ---- one window: what asks for another window (or the window around the frame) loads here ----
+    const elsewhere = (target) => {
+      const name = String(target || '').toLowerCase();
+      if (name === '' || name === '_self') return false;
+      if (name === '_blank' || name === '_top' || name === '_parent') return true;
+      // A name of one of the page's own frames is that frame; any other name would be a new window.
+      return !Array.from(document.querySelectorAll('iframe[name], frame[name]')).some(
+        (frame) => frame.name === target,
+      );
+    };
+    const baseTarget = () => {
+      const base = document.querySelector('base[target]');
+      return base ? base.getAttribute('target') : '';
+    };
+    // Set for the activation that follows, then put back as the page wrote it.
+    const retarget = (element, attribute) => {
+      const before = element.getAttribute(attribute);
+      element.setAttribute(attribute, '_self');
+      setTimeout(() => {
+        if (before === null) element.removeAttribute(attribute);
+        else element.setAttribute(attribute, before);
+      }, 0);
+    };
+    const keepLink = (link) => {
+      if (link && elsewhere(link.getAttribute('target') ?? baseTarget())) retarget(link, 'target');
+    };
+    const keepForm = (form, submitter) => {
+      if (!form) return;
+      if (submitter && submitter.hasAttribute('formtarget')) {
+        if (elsewhere(submitter.getAttribute('formtarget'))) retarget(submitter, 'formtarget');
+      } else if (elsewhere(form.getAttribute('target') ?? baseTarget())) retarget(form, 'target');
+    };
+    window.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target;
+        keepLink(target && target.closest ? target.closest('a[href], area[href]') : null);
+      },
+      true,
+    );
+    window.addEventListener('submit', (event) => keepForm(event.target, event.submitter), true);
+    const linkClick = HTMLAnchorElement.prototype.click;
+    Object.defineProperty(HTMLAnchorElement.prototype, 'click', {
+      configurable: true,
+      writable: true,
+      value: function () {
+        if (!this.isConnected) keepLink(this);
+        return linkClick.apply(this, arguments);
+      },
+    });
+    const formSubmit = HTMLFormElement.prototype.submit;
+    Object.defineProperty(HTMLFormElement.prototype, 'submit', {
+      configurable: true,
+      writable: true,
+      value: function () {
+        keepForm(this, null);
+        return formSubmit.apply(this, arguments);
+      },
+    });
+    Object.defineProperty(window, 'open', {
+      configurable: true,
+      writable: true,
+      value: function (url) {
+        if (url !== undefined && url !== null && String(url) !== '') location.assign(String(url));
+        return null;
+      },
+    });
+  }
+
+  const answer = pageBridge(config.siteOrigins, config.chunkBytes, {
+    isMainFrame: isMainFrame,
+    decidesNavigations: true,
+    // The preview's page, around the frame, posts the port; nothing else may.
+    acceptsPort: (event) =>
+      event.isTrusted && event.source === window.parent && event.origin === config.appOrigin,
+    attach: attach,
+  });
+  if (answer === 'waiting') window.parent.postMessage(WAITING, config.appOrigin);
+});

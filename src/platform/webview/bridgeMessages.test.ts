@@ -1,0 +1,112 @@
+// What the preview's web view takes from the site's page bridge: each kind of message, as the bridge writes
+// it (URLSearchParams), and anything else dropped rather than half read.
+import { maxBridgeMessageChars, readBridgeMessage, type BridgeMessage } from './bridgeMessages.web';
+
+const sent = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
+
+describe('the bridge’s messages', () => {
+  interface Case {
+    readonly name: string;
+    readonly data: unknown;
+    readonly message: BridgeMessage | null;
+  }
+  const navigate = {
+    type: 'navigate',
+    id: '2',
+    url: 'intent://scan/#Intent;scheme=zxing;end',
+    userInitiated: 'true',
+    sourceElement: 'link',
+    formData: 'false',
+    navigationType: 'push',
+    cancelled: 'true',
+  };
+  const cases: Case[] = [
+    {
+      name: 'a navigation report',
+      data: sent(navigate),
+      message: {
+        type: 'navigate',
+        id: 2,
+        url: 'intent://scan/#Intent;scheme=zxing;end',
+        userInitiated: true,
+        sourceElement: 'link',
+        downloadRequest: null,
+        formData: false,
+        navigationType: 'push',
+        cancelled: true,
+      },
+    },
+    {
+      name: 'a download with an empty name',
+      data: sent({ ...navigate, downloadRequest: '' }),
+      message: expect.objectContaining({ type: 'navigate', downloadRequest: '' }),
+    },
+    { name: 'a report without its number', data: sent({ ...navigate, id: '' }), message: null },
+    { name: 'a report numbered 0', data: sent({ ...navigate, id: '0' }), message: null },
+    {
+      name: 'a gesture that is no truth value',
+      data: sent({ ...navigate, userInitiated: 'yes' }),
+      message: null,
+    },
+    {
+      name: 'an unknown navigation type',
+      data: sent({ ...navigate, navigationType: 'teleport' }),
+      message: null,
+    },
+    { name: 'an unknown source', data: sent({ ...navigate, sourceElement: 'script' }), message: null },
+    { name: 'a name given twice', data: `${sent(navigate)}&id=3`, message: null },
+    {
+      name: 'a share, its text with + and %',
+      data: 'type=share&id=1&text=50%25+off&url=http%3A%2F%2Fvarnel.space.localhost%2F',
+      message: { type: 'share', id: 1, text: '50% off', url: 'http://varnel.space.localhost/' },
+    },
+    {
+      name: 'a page that came, with its status',
+      data: sent({ type: 'page', url: 'http://varnel.space.localhost:1/x', title: 'X', status: '404' }),
+      message: { type: 'page', url: 'http://varnel.space.localhost:1/x', title: 'X', status: 404 },
+    },
+    {
+      name: 'a page whose status the browser did not keep',
+      data: sent({ type: 'page', url: 'http://varnel.space.localhost:1/', title: '', status: '' }),
+      message: { type: 'page', url: 'http://varnel.space.localhost:1/', title: '' },
+    },
+    { name: 'progress', data: 'type=progress&value=60', message: { type: 'progress', value: 60 } },
+    { name: 'progress past 100', data: 'type=progress&value=101', message: null },
+    { name: 'progress below 0', data: 'type=progress&value=-1', message: null },
+    {
+      name: 'a step back within the document',
+      data: 'type=history&url=http%3A%2F%2Fa%2F%23top&step=-1',
+      message: { type: 'history', url: 'http://a/#top', step: -1 },
+    },
+    { name: 'a step that is no number', data: 'type=history&url=x&step=back', message: null },
+    {
+      name: 'a file slice',
+      data: 'type=file-chunk&id=4&data=c2FsdXQ%3D',
+      message: { type: 'file-chunk', id: 4, data: 'c2FsdXQ=' },
+    },
+    { name: 'a file of a size with a sign', data: 'type=file-start&id=4&size=%2B5', message: null },
+    { name: 'a size with leading zeros', data: 'type=file-start&id=4&size=05', message: null },
+    {
+      name: 'a camera request',
+      data: 'type=permission&id=1&camera=true&microphone=false',
+      message: { type: 'permission', id: 1, camera: true, microphone: false },
+    },
+    {
+      name: 'cookies',
+      data: 'type=cookies&id=9&cookie=a%3D1',
+      message: { type: 'cookies', id: 9, cookie: 'a=1' },
+    },
+    { name: 'an unknown type', data: 'type=launch&id=1&url=tel%3A1', message: null },
+    { name: 'a pair without a name', data: 'type=pull&=x', message: null },
+    { name: 'an escape that is none', data: 'type=pull&x=%E0%A4%A', message: null },
+    { name: 'no text at all', data: { type: 'pull' }, message: null },
+    {
+      name: 'more than any message',
+      data: `type=pull&x=${'a'.repeat(maxBridgeMessageChars)}`,
+      message: null,
+    },
+  ];
+  test.each(cases)('$name', ({ data, message }) => {
+    expect(readBridgeMessage(data)).toEqual(message);
+  });
+});

@@ -1,0 +1,66 @@
+// The preview web view's end of the page bridge: each document of the site's in the frame asks for a port
+// (a window message from the frame, of one of the site's origins), gets one, and from then on speaks only
+// over it. A frame of another site, or the page's own scripts, never get the app's end.
+import { isSiteAddress } from './frameAddress.web';
+import {
+  readBridgeMessage,
+  writeAppMessage,
+  type AppMessage,
+  type BridgeMessage,
+} from './bridgeMessages.web';
+
+export const bridgeWaiting = 'varnel:waiting';
+export const bridgePort = 'varnel:port';
+
+/** One document's bridge. */
+export interface BridgeConnection {
+  /** Counts the frame's documents: a later document has a larger one. */
+  readonly serial: number;
+  readonly origin: string;
+  send(message: AppMessage): void;
+  close(): void;
+}
+
+export type BridgeListener = (connection: BridgeConnection, message: BridgeMessage) => void;
+
+let serials = 0;
+
+/** Speaks over `port` with the document of `origin`; messages that are not the bridge's are dropped. */
+export function connectBridge(port: MessagePort, origin: string, listener: BridgeListener): BridgeConnection {
+  let open = true;
+  const connection: BridgeConnection = {
+    serial: ++serials,
+    origin,
+    send(message) {
+      if (open) port.postMessage(writeAppMessage(message));
+    },
+    close() {
+      open = false;
+      port.onmessage = null;
+      port.close();
+    },
+  };
+  port.onmessage = (event: MessageEvent) => {
+    const message = readBridgeMessage(event.data);
+    if (open && message) listener(connection, message);
+  };
+  return connection;
+}
+
+/** Hands each bridge of `frame`'s documents a port; answers the function that stops listening. */
+export function listenForBridges(
+  frame: HTMLIFrameElement,
+  siteHosts: readonly string[],
+  connected: (port: MessagePort, origin: string) => void,
+): () => void {
+  const onMessage = (event: MessageEvent) => {
+    const frameWindow = frame.contentWindow;
+    if (frameWindow === null || event.source !== frameWindow || event.data !== bridgeWaiting) return;
+    if (!isSiteAddress(event.origin, siteHosts)) return;
+    const channel = new MessageChannel();
+    frameWindow.postMessage(bridgePort, event.origin, [channel.port2]);
+    connected(channel.port1, event.origin);
+  };
+  window.addEventListener('message', onMessage);
+  return () => window.removeEventListener('message', onMessage);
+}
