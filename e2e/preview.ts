@@ -110,17 +110,19 @@ export interface OpenOptions {
   waitForPage?: boolean;
   /** Runs on the fresh context before the app's address is opened, e.g. to hold some of the site's answers. */
   beforeStart?: (context: BrowserContext) => Promise<unknown>;
+  /** Another preview server's app (one of the test's own, on a site of its own). */
+  url?: string;
 }
 
 export async function openApp(
   browser: Browser,
-  { waitForPage = true, beforeStart }: OpenOptions = {},
+  { waitForPage = true, beforeStart, url = previewUrl }: OpenOptions = {},
 ): Promise<App> {
   const context = await browser.newContext({ viewport: { width: 800, height: 880 } });
   await beforeStart?.(context);
   const page = await context.newPage();
   // Not the page's load event: that waits for the first page, which the app's page starts at once.
-  await page.goto(previewUrl, { waitUntil: 'domcontentloaded' });
+  await page.goto(url, { waitUntil: 'domcontentloaded' });
   const app: App = {
     page,
     context,

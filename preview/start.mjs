@@ -1,9 +1,12 @@
-// `npm start [-- --port <port>] [-- --no-build]` (see --help): serves the browser preview at once, builds the
-// app's web flavour (the address answers with a page that waits for it), then serves the app.
+// `npm start [-- --port <port>] [-- --no-build] [-- --site <folder or address>]` (see --help): serves the
+// browser preview at once, builds the app's web flavour (the address answers with a page that waits for it),
+// then serves the app, on the demo site or the owner's own.
 import { buildPreview } from './buildPreview.mjs';
 import { claimBuild, ensureRoot, latestBuild, newBuildFolders, removeUnusedBuilds } from './buildFolders.mjs';
 import { buildsRoot, defaultFolders, projectDir } from './folders.mjs';
 import { startPreviewServer } from './server/previewServer.mjs';
+import { folderSite } from './server/siteFolder.mjs';
+import { proxiedSite } from './server/siteProxy.mjs';
 import { parseStartArguments, usage, UsageError } from './startOptions.mjs';
 import { ensureDependencies } from '../scripts/dependencies.mjs';
 
@@ -33,7 +36,13 @@ async function main() {
   await ensureRoot(buildsRoot);
 
   // Listen first: a port in use fails at once, and the address can be opened while the build runs.
-  const server = await startPreviewServer({ port: options.port, folders: defaultFolders });
+  const site =
+    options.site?.kind === 'folder'
+      ? folderSite(options.site.folder)
+      : options.site?.kind === 'devServer'
+        ? proxiedSite(options.site.origin)
+        : null;
+  const server = await startPreviewServer({ port: options.port, folders: defaultFolders, site });
   let release = async () => {};
   const building = new AbortController();
   let ready;
@@ -56,12 +65,15 @@ async function main() {
   await server.serveFrom(buildDir);
   await removeUnusedBuilds(buildsRoot, { keep: buildDir });
 
+  const shown = options.site
+    ? `Your site (${options.site.folder ?? options.site.origin}) is the site, on ${server.siteOrigins.join(' and ')}.`
+    : `Try: follow the links on the demo site (a foreign host and mailto: are refused and shown as "would open
+outside"), press ◁ or Escape for Back, download the guide, ask for the camera, switch the site off in the
+panel and press Retry.`;
   console.log(`
 Ready: ${server.origin}/   (served on 127.0.0.1 only; use this address: 127.0.0.1 is sent here)
 
-Try: follow the links on the demo site (a foreign host and mailto: are refused and shown as "would open
-outside"), press ◁ or Escape for Back, download the guide, ask for the camera, switch the site off in the
-panel and press Retry. Downloads land in preview/downloads/. Ctrl+C stops the server.`);
+${shown} Downloads land in preview/downloads/. Ctrl+C stops the server.`);
 }
 
 main().catch((error) => {

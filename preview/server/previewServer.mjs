@@ -73,11 +73,14 @@ function variantsOf(text) {
  * `port` 0 picks a free one. `pictureDelayMs` spaces the demo home page's pictures (the loading ring's steps).
  * `folders` names `siteDir`, `chromeDir`, `downloadsDir`, `thirdPartyDir` and, when the web build is ready,
  * `buildDir`; until a build is handed to `serveFrom`, the app's address answers with a page that waits for it.
- * `site`, when given, stands for the demo site: `answer(request, response, context)` answers every request on
- * the site's hosts (the context gives `siteOrigin`, the origin asked for, `transformHtml(html)`, which puts the
- * page bridge in a page, and `siteHosts`), and `upgrade(request, socket, head)`, if any, takes their
- * WebSocket upgrades. Answers `{ port, origin, siteOrigins, thirdPartyOrigin, state, serveFrom(dir),
- * buildDir(), close() }` once listening.
+ * `site`, when given, stands for the demo site (an owner's folder, `folderSite`, or dev server, `proxiedSite`):
+ * `handle(request, response, context)` answers every request on the site's hosts (the context gives
+ * `siteOrigin`, the origin asked for, `transformHtml(html)`, which puts the page bridge in a page, and
+ * `siteHosts`), and `handleUpgrade(request, socket, head, context)`, if any, takes their WebSocket upgrades.
+ * Answers `{ port, origin, siteOrigins, thirdPartyOrigin, state, serveFrom(dir), buildDir(), close() }` once
+ * listening.
+ *
+ * @param {{ port?: number, pictureDelayMs?: number, folders: any, site?: { handle: Function, handleUpgrade?: Function } | null }} options
  */
 export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folders, site = null }) {
   const state = { online: true };
@@ -87,9 +90,14 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
   /** What each name this server answers to is: 'app', 'redirect', 'site' or 'third-party'. */
   let hostRoles = new Map();
   let transformHtml = (html) => html;
-  const answerSite =
-    site?.answer ??
-    demoSite({ siteDir: folders.siteDir, pictureDelayMs, takeOffline: () => (state.online = false) });
+  const siteSource = site ?? {
+    handle: demoSite({ siteDir: folders.siteDir, pictureDelayMs, takeOffline: () => (state.online = false) }),
+  };
+  const siteContext = (hostHeader) => ({
+    siteOrigin: `http://${hostHeader}`,
+    transformHtml,
+    siteHosts: siteHostNames,
+  });
   /** The web build being served, with its start address settled for this port; null while building. */
   let build = null;
 
@@ -197,11 +205,7 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
         return;
       }
       partitionSiteCookies(response);
-      await answerSite(request, response, {
-        siteOrigin: `http://${hostHeader}`,
-        transformHtml,
-        siteHosts: siteHostNames,
-      });
+      await siteSource.handle(request, response, siteContext(hostHeader));
       return;
     }
     if (role === 'third-party') {
@@ -255,10 +259,16 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
   const bridgeTag = bridgeScriptTag({ appOrigin: ownOrigins[0], siteOrigins, chromeDir: folders.chromeDir });
   transformHtml = (html) => injectBridge(html, bridgeTag);
 
-  // WebSockets reach the site alone (a dev server's live reload), and only while it is reachable.
+  // WebSockets reach the site alone (a dev server's live reload), and only while it is reachable. They are
+  // the server's no more once upgraded, so it keeps them itself, to end them when it closes.
+  const sockets = new Set();
   server.on('upgrade', (request, socket, head) => {
-    const isSite = hostRoles.get((request.headers.host ?? '').toLowerCase()) === 'site';
-    if (isSite && state.online && typeof site?.upgrade === 'function') site.upgrade(request, socket, head);
+    sockets.add(socket);
+    socket.once('close', () => sockets.delete(socket));
+    const hostHeader = (request.headers.host ?? '').toLowerCase();
+    const isSite = hostRoles.get(hostHeader) === 'site';
+    if (isSite && state.online && typeof siteSource.handleUpgrade === 'function')
+      siteSource.handleUpgrade(request, socket, head, siteContext(hostHeader));
     else socket.destroy();
   });
 
@@ -282,6 +292,7 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
       new Promise((resolve) => {
         server.close(() => resolve());
         server.closeAllConnections();
+        for (const socket of sockets) socket.destroy();
       }),
   };
 }
