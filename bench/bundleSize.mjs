@@ -1,6 +1,7 @@
 // `npm run bench:bundle`: in one run, the app's Android bundle against a minimal Expo app of the same expo,
 // react and react-native versions that renders one native view from a local module. Both are exported
-// release-like: Hermes bytecode with the debug info moved into the source map, as a release build does.
+// release-like, with the same Metro settings (the app's own metro.config.js, tree shaking on both sides):
+// Hermes bytecode with the debug info moved into the source map, as a release build does.
 // Prints both bytecode sizes, their ratio, and the fonts and other assets each export carries.
 // Figures are printed; nothing here passes or fails on a number.
 import { spawnSync } from 'node:child_process';
@@ -21,7 +22,7 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const fontExtensions = new Set(['ttf', 'otf', 'woff', 'woff2']);
 
-/** The minimal app's files, from the project's own versions; its node_modules is the project's. */
+/** The minimal app's files, from the project's own versions and Metro settings; its node_modules is the project's. */
 function writeMinimalApp(folder) {
   const { dependencies } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   const files = {
@@ -39,6 +40,7 @@ function writeMinimalApp(folder) {
     'app.json': { expo: { name: 'Minimal', slug: 'minimal', android: { package: 'example.minimal' } } },
     'babel.config.js':
       "module.exports = (api) => {\n  api.cache(true);\n  return { presets: ['babel-preset-expo'] };\n};\n",
+    'metro.config.js': readFileSync(path.join(root, 'metro.config.js'), 'utf8'),
     'index.js': [
       "import { registerRootComponent } from 'expo';",
       "import { OneView } from './modules/one-view';",
@@ -110,13 +112,9 @@ try {
   const minimalRoot = path.join(work, 'minimal');
   writeMinimalApp(minimalRoot);
   const app = exportAndroid(root, path.join(work, 'app-export'));
-  // The minimal app is built as Expo builds it out of the box, whatever this shell's bundling flags are.
-  const stockEnv = { ...process.env };
-  delete stockEnv.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
-  delete stockEnv.EXPO_UNSTABLE_TREE_SHAKING;
-  const minimal = exportAndroid(minimalRoot, path.join(work, 'minimal-export'), stockEnv);
+  const minimal = exportAndroid(minimalRoot, path.join(work, 'minimal-export'));
   describe('Varnel (this project)', app);
-  describe('minimal Expo app (one native view from a local module)', minimal);
+  describe("minimal Expo app (one native view from a local module, the app's Metro settings)", minimal);
   const ratio = app.bytecodeBytes / minimal.bytecodeBytes;
   const fontCount = app.assets.filter((asset) => asset.isFont).length;
   console.log(

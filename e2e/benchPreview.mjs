@@ -1,40 +1,50 @@
 // `npm run bench:preview`: in one run, the time from opening the preview to the start page being visible
-// through the shell, against the same page opened bare in Chromium (median and spread of cold loads), the
-// bytes each cold load received, and the size of the shell's web bundle as it goes over the wire.
-// Figures are printed; nothing here passes or fails on a number.
+// through the shell, against the same page opened bare in Chromium (median and spread of cold loads), what
+// the shell adds before the site's page starts to be fetched and after, the bytes each cold load received,
+// and the size of the shell's web bundle as it goes over the wire. Figures are printed; nothing here passes
+// or fails on a number.
 import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from './findChromium.mjs';
-import { chromiumArgs, startBuiltPreview } from './previewRun.mjs';
+import { chromiumArgs, serveBuild, startBuiltPreview } from './previewRun.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 10);
 
-// Runs in the top document from its start: notes the first animation frame, in ms from navigation start,
-// at which the start page is on screen (through the shell: the frame's page loaded, no loading screen over it).
+// Runs in every document from its start; times are on the machine's clock (the time origin of each document
+// plus its own clock), so that the app's page and the site's frame, in processes of their own, compare. The
+// top document notes the first animation frame at which the start page shows: opened bare, once it has
+// loaded; through the shell, once the app shows its web view with no loading screen over it.
 function watchForFirstPage() {
+  const now = () => performance.timeOrigin + performance.now();
+  window.addEventListener('load', () => (window.loadedAt = now()), { once: true });
   if (window.top !== window) return;
-  const visible = () => {
-    // The app's own frame: one that the page starts before the app runs is hidden until the app shows it.
-    const frame = document.querySelector('#root iframe');
-    if (frame || document.getElementById('preview-screen')) {
-      if (!frame) return false;
-      const loaded =
-        frame.contentDocument?.readyState === 'complete' && frame.contentDocument.URL.includes('/site/');
-      return loaded && !document.querySelector('[data-testid="loading-overlay"]');
-    }
-    return location.pathname.startsWith('/site/') && document.readyState === 'complete';
+  const shown = () => {
+    if (!document.getElementById('preview-screen')) return document.readyState === 'complete';
+    return (
+      document.querySelector('#root iframe') !== null &&
+      !document.querySelector('[data-testid="loading-overlay"]')
+    );
   };
   const check = () => {
-    if (visible()) window.firstPageVisibleMs = performance.now();
+    if (shown()) window.shownAt = now();
     else requestAnimationFrame(check);
   };
   requestAnimationFrame(check);
 }
 
-/** One cold load (a fresh browser context: no cache, no cookies): ms to the first page, and bytes received. */
-async function coldLoad(browser, url) {
+/** When a document began to fetch itself, and when it loaded, on the machine's clock. */
+function documentTimes() {
+  const [entry] = performance.getEntriesByType('navigation');
+  return { fetchAt: performance.timeOrigin + entry.fetchStart, loadedAt: window.loadedAt };
+}
+
+/**
+ * One cold load (a fresh browser context: no cache, no cookies), timed from the top document's navigation
+ * start: when the site's page began to be fetched, when it was visible, and the bytes received.
+ */
+async function coldLoad(browser, url, { throughShell }) {
   const context = await browser.newContext({ viewport: { width: 800, height: 880 } });
   try {
     await context.addInitScript(watchForFirstPage);
@@ -42,14 +52,21 @@ async function coldLoad(browser, url) {
     context.on('requestfinished', (request) => finished.push(request));
     const page = await context.newPage();
     await page.goto(url);
-    const handle = await page.waitForFunction(() => window.firstPageVisibleMs, null, { timeout: 20_000 });
-    const visibleMs = await handle.jsonValue();
+    await page.waitForFunction(() => window.shownAt, null, { timeout: 20_000 });
+    const top = await page.evaluate(() => ({ origin: performance.timeOrigin, shownAt: window.shownAt }));
+    const siteDocument = throughShell ? page.mainFrame().childFrames()[0] : page.mainFrame();
+    await siteDocument.waitForFunction(() => window.loadedAt, null, { timeout: 20_000 });
+    const site = await siteDocument.evaluate(documentTimes);
     let bytes = 0;
     for (const request of finished) {
       const sizes = await request.sizes();
       bytes += sizes.responseBodySize + sizes.responseHeadersSize;
     }
-    return { visibleMs, bytes };
+    return {
+      visibleMs: Math.max(top.shownAt, site.loadedAt) - top.origin,
+      siteFetchMs: site.fetchAt - top.origin,
+      bytes,
+    };
   } finally {
     await context.close();
   }
@@ -74,21 +91,28 @@ const spread = (values) => `min ${ms(Math.min(...values))}, max ${ms(Math.max(..
 async function main() {
   const executablePath = findChromium();
   // No artificial delay on the site: the difference is the shell's own cost.
-  const preview = await startBuiltPreview({ pictureDelayMs: 0 });
+  // E2E_BUILD_DIR names a build to measure as it is, as for the browser tests.
+  const given = process.env.E2E_BUILD_DIR;
+  const preview = given
+    ? await serveBuild(given, { pictureDelayMs: 0 })
+    : await startBuiltPreview({ pictureDelayMs: 0 });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const shellUrl = `${preview.server.origin}/`;
-    const bareUrl = `${preview.server.origin}/site/`;
-    await coldLoad(browser, shellUrl); // warm up the server and the browser once
-    await coldLoad(browser, bareUrl);
+    const bareUrl = `${preview.server.siteOrigins[0]}/`;
+    // Warm up the server and the browser once.
+    await coldLoad(browser, shellUrl, { throughShell: true });
+    await coldLoad(browser, bareUrl, { throughShell: false });
     const shell = [];
     const bare = [];
     for (let round = 0; round < rounds; round++) {
-      shell.push(await coldLoad(browser, shellUrl));
-      bare.push(await coldLoad(browser, bareUrl));
+      shell.push(await coldLoad(browser, shellUrl, { throughShell: true }));
+      bare.push(await coldLoad(browser, bareUrl, { throughShell: false }));
     }
     const shellMs = shell.map((load) => load.visibleMs);
     const bareMs = bare.map((load) => load.visibleMs);
+    const before = (loads) => median(loads.map((load) => load.siteFetchMs));
+    const after = (loads) => median(loads.map((load) => load.visibleMs - load.siteFetchMs));
 
     // The app's scripts as the server sends them to a browser that accepts brotli.
     const page = await (await fetch(shellUrl)).text();
@@ -111,6 +135,13 @@ async function main() {
     console.log(`  through the shell: ${ms(median(shellMs))}   (${spread(shellMs)})`);
     console.log(`  bare in Chromium:  ${ms(median(bareMs))}   (${spread(bareMs)})`);
     console.log(`  ratio shell / bare: ${(median(shellMs) / median(bareMs)).toFixed(2)}`);
+    console.log("What the shell adds (medians), before the site's page starts to be fetched and after:");
+    console.log(
+      `  before: ${ms(before(shell))} through the shell, ${ms(before(bare))} bare: +${ms(before(shell) - before(bare))}`,
+    );
+    console.log(
+      `  after:  ${ms(after(shell))} through the shell, ${ms(after(bare))} bare: +${ms(after(shell) - after(bare))}`,
+    );
     console.log('Bytes received per cold load (bodies and headers, median):');
     console.log(`  through the shell: ${kib(median(shell.map((load) => load.bytes)))}`);
     console.log(`  bare in Chromium:  ${kib(median(bare.map((load) => load.bytes)))}`);

@@ -3,9 +3,9 @@
 // makes its frames (the frame settings of the web views' record come in the page's data, #varnel-first-page,
 // from the server). The app takes the frame over when its web view mounts (`window.varnelFirstFrame.take()`);
 // until then this script keeps, in order, what happened in the frame: the page bridges that asked for their
-// port (each gets one here, and what it sends waits on the app's end of it), the frame's loads, and the
-// documents the site's boundary kept out. The server inlines it right after the app's root, before any
-// other script.
+// port (each gets one here) and what they said over it, the frame's loads, and the documents the site's
+// boundary kept out, so that the app knows at once, before it first draws, how far the page has come. The
+// server inlines it right after the app's root, before any other script.
 (function startFirstFrame() {
   'use strict';
 
@@ -75,6 +75,7 @@
   holder.setAttribute('aria-hidden', 'true');
 
   const events = [];
+  const ports = [];
   let recording = true;
 
   // A page bridge of the site's in this very frame asks for its port.
@@ -82,8 +83,13 @@
     if (!recording || event.source !== frame.contentWindow || event.data !== 'varnel:waiting') return;
     if (!isSiteOrigin(event.origin)) return;
     const channel = new MessageChannel();
+    const port = channel.port1;
     frame.contentWindow.postMessage('varnel:port', event.origin, [channel.port2]);
-    events.push({ kind: 'connected', port: channel.port1, origin: event.origin });
+    events.push({ kind: 'connected', port, origin: event.origin });
+    ports.push(port);
+    port.onmessage = (message) => {
+      if (recording) events.push({ kind: 'message', port, data: message.data });
+    };
   }
 
   function onLoad() {
@@ -103,8 +109,10 @@
   holder.append(frame);
   document.body.append(holder);
 
+  // The app takes the ports over in the same task, before any later message is handed to a listener.
   function stop() {
     recording = false;
+    for (const port of ports) port.onmessage = null;
     window.removeEventListener('message', onMessage);
     frame.removeEventListener('load', onLoad);
     document.removeEventListener('securitypolicyviolation', onBlocked);
@@ -122,7 +130,7 @@
     /** Gives the frame up (the app makes one of its own). */
     discard() {
       stop();
-      for (const event of events) event.port?.close();
+      for (const port of ports) port.close();
       holder.remove();
     },
     /** Removes the empty holder once the frame has moved out of it. */

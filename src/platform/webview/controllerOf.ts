@@ -9,7 +9,8 @@ export function controllerOf(view: { readonly instance: NativeWebViewRef | null 
     reload: async () => view.instance?.reload(),
     goBack: async () => view.instance?.goBack(),
     canGoBack: async () => (view.instance ? ((await view.instance.canGoBack()) ?? null) : null),
-    loadUrl: async (request) => view.instance?.loadUrl({ ...request, headers: request.headers && { ...request.headers } }),
+    loadUrl: async (request) =>
+      view.instance?.loadUrl({ ...request, headers: request.headers && { ...request.headers } }),
     printCurrentPage: async () => {
       const id = await view.instance?.printCurrentPage();
       return typeof id === 'string' ? { id } : null;

@@ -8,6 +8,8 @@ import { attributesOfFrame, sameFrameAttributes, type FrameAttributes } from './
 export type EarlyFrameEvent =
   /** A page bridge of the site's asked for its port and got one: this is the app's end of it. */
   | { readonly kind: 'connected'; readonly port: MessagePort; readonly origin: string }
+  /** What that bridge said over it. */
+  | { readonly kind: 'message'; readonly port: MessagePort; readonly data: unknown }
   /** A main-frame load ended (of a document with a bridge or without one). */
   | { readonly kind: 'load' }
   /** The site's boundary kept a document of this origin out. */
@@ -38,6 +40,8 @@ function readEvent(value: unknown): EarlyFrameEvent | null {
   const event = value as Record<string, unknown>;
   if (event.kind === 'connected' && isPort(event.port) && isText(event.origin))
     return { kind: 'connected', port: event.port, origin: event.origin };
+  if (event.kind === 'message' && isPort(event.port))
+    return { kind: 'message', port: event.port, data: event.data };
   if (event.kind === 'load') return { kind: 'load' };
   if (event.kind === 'blocked' && isText(event.origin)) return { kind: 'blocked', origin: event.origin };
   return null;

@@ -18,6 +18,8 @@ export interface BridgeConnection {
   readonly serial: number;
   readonly origin: string;
   send(message: AppMessage): void;
+  /** A message that came over the port before the app was there to hear it, heard now. */
+  hear(data: unknown): void;
   close(): void;
 }
 
@@ -28,22 +30,24 @@ let serials = 0;
 /** Speaks over `port` with the document of `origin`; messages that are not the bridge's are dropped. */
 export function connectBridge(port: MessagePort, origin: string, listener: BridgeListener): BridgeConnection {
   let open = true;
+  const hear = (data: unknown) => {
+    const message = readBridgeMessage(data);
+    if (open && message) listener(connection, message);
+  };
   const connection: BridgeConnection = {
     serial: ++serials,
     origin,
     send(message) {
       if (open) port.postMessage(writeAppMessage(message));
     },
+    hear,
     close() {
       open = false;
       port.onmessage = null;
       port.close();
     },
   };
-  port.onmessage = (event: MessageEvent) => {
-    const message = readBridgeMessage(event.data);
-    if (open && message) listener(connection, message);
-  };
+  port.onmessage = (event: MessageEvent) => hear(event.data);
   return connection;
 }
 

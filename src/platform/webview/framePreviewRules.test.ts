@@ -19,9 +19,12 @@ describe('the record of the frame started before the app', () => {
     const { port1, port2 } = new MessageChannel();
     try {
       const connected = { kind: 'connected', port: port1, origin: 'http://varnel.space.localhost:8085' };
+      const said = { kind: 'message', port: port1, data: 'type=progress&value=50' };
       const blocked = { kind: 'blocked', origin: 'http://elsewhere.localhost:8085' };
       const raw: unknown[] = [
         connected,
+        said,
+        { kind: 'message', port: null, data: 'type=pull' },
         { kind: 'connected', port: 'not a port', origin: 'http://varnel.space.localhost:8085' },
         { kind: 'load', url: 'ignored' },
         null,
@@ -30,7 +33,7 @@ describe('the record of the frame started before the app', () => {
         { kind: 'held', url: 'tel:+33123', method: 'GET' },
         'load',
       ];
-      expect(readEarlyEvents(raw)).toEqual([connected, { kind: 'load' }, blocked]);
+      expect(readEarlyEvents(raw)).toEqual([connected, said, { kind: 'load' }, blocked]);
     } finally {
       port1.close();
       port2.close();

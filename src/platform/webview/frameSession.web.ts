@@ -333,10 +333,10 @@ export function openFrameSession(
     }
   }
 
-  function connected(port: MessagePort, origin: string): void {
+  function connected(port: MessagePort, origin: string): BridgeConnection | null {
     if (closed) {
       port.close();
-      return;
+      return null;
     }
     announced = true;
     verdicts += 1;
@@ -351,6 +351,7 @@ export function openFrameSession(
       cookieAsks: new Map(),
       permissionAsks: new Set(),
     });
+    return connection;
   }
 
   // ---- what the page asks of the phone ----
@@ -444,14 +445,12 @@ export function openFrameSession(
           url: entry.url,
           pageUrl: page.url,
         };
-        events
-          .savePageFile(file)
-          .catch((error: unknown) =>
-            events.downloadFailed({
-              url: entry.url,
-              reason: error instanceof Error ? error.message : String(error),
-            }),
-          );
+        events.savePageFile(file).catch((error: unknown) =>
+          events.downloadFailed({
+            url: entry.url,
+            reason: error instanceof Error ? error.message : String(error),
+          }),
+        );
       }
     }
   }
@@ -573,9 +572,13 @@ export function openFrameSession(
     adopt(url, earlyEvents) {
       startAddress = webAddress(url);
       setOff(startAddress ?? url, 0);
+      const adopted = new Map<MessagePort, BridgeConnection>();
       for (const event of earlyEvents) {
         if (closed) return;
-        if (event.kind === 'connected') connected(event.port, event.origin);
+        if (event.kind === 'connected') {
+          const connection = connected(event.port, event.origin);
+          if (connection) adopted.set(event.port, connection);
+        } else if (event.kind === 'message') adopted.get(event.port)?.hear(event.data);
         else if (event.kind === 'blocked') blockedPending = true;
         else onFrameLoad();
       }
