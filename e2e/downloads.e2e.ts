@@ -31,6 +31,8 @@ async function openDownloads(level: string): Promise<App> {
   await app.levelChooser.selectOption(level);
   await app.site.locator('#downloads').click();
   await siteText(app, 'This file needs the cookie that this page sets.').waitFor();
+  // The page's script shows its cookie once it has run.
+  await app.site.locator('#cookie:not(:empty)').waitFor();
   return app;
 }
 
