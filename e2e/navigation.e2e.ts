@@ -4,6 +4,7 @@ import {
   launchChromium,
   openApp,
   setSiteOnline,
+  siteFrame,
   siteOrigin,
   siteText,
   texts,
@@ -94,6 +95,25 @@ describe('back navigation', () => {
       expect((await app.records()).filter((record) => record.kind === 'system')).toEqual([
         { kind: 'system', detail: 'closeApp' },
       ]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a step within a page counts as one: Back goes to it, and no load is left under way', async () => {
+    const app = await openApp(browser);
+    try {
+      await app.site.locator('#second').click();
+      await app.site.locator('#third').click();
+      await siteFrame(app.page).waitForURL(`${siteOrigin}/second.html#more`);
+
+      await app.backButton.click();
+      await siteFrame(app.page).waitForURL(`${siteOrigin}/second.html`);
+      await app.backButton.click();
+      await siteText(app, texts.home).waitFor();
+      expect(await app.page.getByTestId('page-progress-bar').count()).toBe(0);
+      await app.backButton.click();
+      await app.closedScreen.waitFor();
     } finally {
       await app.close();
     }

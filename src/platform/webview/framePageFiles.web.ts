@@ -2,6 +2,7 @@
 // bridge reads the file where its address means something and sends it in slices, each once the app asks for
 // it; the app puts them together and hands the file to the preview's host side, which saves it as the phone
 // saves it. A `blob:` address names the origin that made it, which must be the site's.
+import type { AppMessage, BridgeMessage } from './bridgeMessages.web';
 import { isSiteAddress } from './frameAddress.web';
 
 /** The largest file a page may hand over, as on the phone; past it nothing is saved. */
@@ -82,6 +83,91 @@ export function createPageFileTransfer(cap: number = pageFileCapBytes): PageFile
     },
     end() {
       return announced >= 0 && received === announced ? 'complete' : 'broken';
+    },
+  };
+}
+
+type FilePart = Extract<BridgeMessage, { type: 'file-start' | 'file-chunk' | 'file-end' | 'file-failed' }>;
+
+/** The files one page hands over, each asked for, then taken slice by slice. */
+export interface PageFileReceiver {
+  /** Asks the page for the file at `url`, which its link names `name`. */
+  ask(url: string, name: string): void;
+  take(part: FilePart): void;
+  /** The page is gone: every file under way fails with `reason`, and nothing of it is saved. */
+  dropAll(reason: string): void;
+}
+
+export interface PageFileReceiverDeps {
+  readonly send: (message: AppMessage) => void;
+  readonly pageUrl: () => string;
+  /** Rejects with the reason it failed. */
+  readonly save: (file: PageFile) => Promise<void>;
+  readonly failed: (url: string, reason: string) => void;
+}
+
+export function createPageFileReceiver(deps: PageFileReceiverDeps): PageFileReceiver {
+  const files = new Map<
+    number,
+    { url: string; name: string; mimeType: string; transfer: PageFileTransfer }
+  >();
+  let nextId = 1;
+
+  const fail = (id: number, reason: string) => {
+    const file = files.get(id);
+    if (!file) return;
+    files.delete(id);
+    deps.send({ type: 'drop', id });
+    deps.failed(file.url, reason);
+  };
+  const goOn = (id: number, verdict: TransferVerdict) => {
+    if (verdict === 'go-on') deps.send({ type: 'next', id });
+    else fail(id, verdict === 'too-large' ? pageFileFailures.tooLarge : pageFileFailures.broken);
+  };
+
+  return {
+    ask(url, name) {
+      const id = nextId++;
+      files.set(id, { url, name, mimeType: '', transfer: createPageFileTransfer() });
+      deps.send({ type: 'save', id, url, mimeType: '' });
+    },
+    take(part) {
+      const file = files.get(part.id);
+      if (!file) return;
+      switch (part.type) {
+        case 'file-start':
+          file.mimeType = part.mimeType;
+          if (part.name) file.name = part.name;
+          goOn(part.id, file.transfer.start(part.size));
+          return;
+        case 'file-chunk':
+          goOn(part.id, file.transfer.chunk(base64Bytes(part.data)));
+          return;
+        case 'file-failed':
+          files.delete(part.id);
+          deps.failed(file.url, part.reason || pageFileFailures.unreadable);
+          return;
+        case 'file-end': {
+          if (file.transfer.end() !== 'complete') return fail(part.id, pageFileFailures.broken);
+          files.delete(part.id);
+          const bytes = new Blob([...file.transfer.parts], { type: file.mimeType });
+          const made = {
+            name: file.name,
+            mimeType: file.mimeType,
+            bytes,
+            url: file.url,
+            pageUrl: deps.pageUrl(),
+          };
+          deps
+            .save(made)
+            .catch((error: unknown) =>
+              deps.failed(file.url, error instanceof Error ? error.message : String(error)),
+            );
+        }
+      }
+    },
+    dropAll(reason) {
+      for (const id of [...files.keys()]) fail(id, reason);
     },
   };
 }

@@ -3,11 +3,14 @@
 import { readEarlyEvents } from './firstFrame.web';
 import { frameAttributesOf, sameFrameAttributes, type FrameAttributes } from './frameAttributes.web';
 import { actionOf, type NavigationReport } from './frameNavigation.web';
+import type { AppMessage } from './bridgeMessages.web';
 import {
   base64Bytes,
+  createPageFileReceiver,
   createPageFileTransfer,
   mayAskForPageFile,
   pageFileCapBytes,
+  type PageFile,
   type TransferVerdict,
 } from './framePageFiles.web';
 import { maxShareChars, shareContentOf, type ShareContent, type ShareRefusal } from './frameShare.web';
@@ -220,6 +223,65 @@ describe('files the site’s page hands over', () => {
         step === 'start' ? transfer.start(size!) : step === 'chunk' ? transfer.chunk(made) : transfer.end();
       expect({ step, verdict: answer }).toEqual({ step, verdict });
     }
+  });
+});
+
+describe('a page’s files, taken slice by slice', () => {
+  function receiver() {
+    const sent: AppMessage[] = [];
+    const saved: PageFile[] = [];
+    const failed: string[] = [];
+    const files = createPageFileReceiver({
+      send: (message) => sent.push(message),
+      pageUrl: () => 'http://varnel.space.localhost:8085/downloads.html',
+      save: async (file) => void saved.push(file),
+      failed: (url, reason) => failed.push(`${url}: ${reason}`),
+    });
+    return { files, sent, saved, failed };
+  }
+
+  test('each slice only once asked for; the file saved with the page’s name and type', async () => {
+    const { files, sent, saved, failed } = receiver();
+    files.ask('blob:http://varnel.space.localhost:8085/1', 'notes.txt');
+    files.take({ type: 'file-start', id: 1, name: '', mimeType: 'text/plain', size: 5 });
+    files.take({ type: 'file-chunk', id: 1, data: 'c2Fs' });
+    files.take({ type: 'file-chunk', id: 1, data: 'dXQ=' });
+    files.take({ type: 'file-end', id: 1 });
+    await Promise.resolve();
+    expect(sent).toEqual([
+      { type: 'save', id: 1, url: 'blob:http://varnel.space.localhost:8085/1', mimeType: '' },
+      { type: 'next', id: 1 },
+      { type: 'next', id: 1 },
+      { type: 'next', id: 1 },
+    ]);
+    expect(saved.map(({ name, mimeType, pageUrl }) => [name, mimeType, pageUrl])).toEqual([
+      ['notes.txt', 'text/plain', 'http://varnel.space.localhost:8085/downloads.html'],
+    ]);
+    expect(await saved[0]!.bytes.text()).toBe('salut');
+    expect(failed).toEqual([]);
+  });
+
+  test('a broken slice drops the file, and what the page sends after it is not heard', () => {
+    const { files, sent, saved, failed } = receiver();
+    files.ask('data:text/plain,x', '');
+    files.take({ type: 'file-start', id: 1, name: '', mimeType: 'text/plain', size: 1 });
+    files.take({ type: 'file-chunk', id: 1, data: 'not base64!' });
+    files.take({ type: 'file-end', id: 1 });
+    files.take({ type: 'file-start', id: 7, name: '', mimeType: 'text/plain', size: 1 });
+    expect(sent.map(({ type }) => type)).toEqual(['save', 'next', 'drop']);
+    expect(failed).toEqual(['data:text/plain,x: the page sent a broken file']);
+    expect(saved).toEqual([]);
+  });
+
+  test('the page left: every file under way fails', () => {
+    const { files, failed } = receiver();
+    files.ask('data:text/plain,a', '');
+    files.ask('data:text/plain,b', '');
+    files.dropAll('the page was left before the file was saved');
+    expect(failed).toEqual([
+      'data:text/plain,a: the page was left before the file was saved',
+      'data:text/plain,b: the page was left before the file was saved',
+    ]);
   });
 });
 

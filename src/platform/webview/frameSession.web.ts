@@ -15,14 +15,12 @@ import { createFrameController } from './frameController.web';
 import { createLoadTracker } from './frameLoads.web';
 import { actionOf, type NavigationReport } from './frameNavigation.web';
 import {
-  base64Bytes,
-  createPageFileTransfer,
+  createPageFileReceiver,
   isPageMadeFile,
   mayAskForPageFile,
   pageFileFailures,
   type PageFile,
-  type PageFileTransfer,
-  type TransferVerdict,
+  type PageFileReceiver,
 } from './framePageFiles.web';
 import {
   isShareRefusal,
@@ -94,10 +92,7 @@ interface SitePage {
   /** Navigations within the site that went ahead and have neither left the page nor come to nothing. */
   leaving: number;
   sharing: boolean;
-  readonly transfers: Map<
-    number,
-    { readonly url: string; readonly transfer: PageFileTransfer; mimeType: string; name: string }
-  >;
+  readonly files: PageFileReceiver;
   readonly cookieAsks: Map<number, (cookie: string) => void>;
   readonly permissionAsks: Set<number>;
 }
@@ -205,25 +200,20 @@ export function openFrameSession(
 
   // ---- the documents' bridges ----
 
-  function failTransfers(page: SitePage, reason: string): void {
-    for (const [id, { url }] of page.transfers) {
-      page.connection.send({ type: 'drop', id });
-      events.downloadFailed({ url, reason });
-    }
-    page.transfers.clear();
+  /** The page is gone: nothing it was asked for comes any more. */
+  function leave(page: SitePage, reason: string): void {
+    page.files.dropAll(reason);
     for (const answer of page.cookieAsks.values()) answer('');
     page.cookieAsks.clear();
+    page.connection.close();
+    pages.delete(page.connection);
   }
 
   /** A newer document's bridge has spoken: it is the one on show from now on. */
   function promote(page: SitePage): void {
     if (latest === page) return;
     if (latest && latest.connection.serial > page.connection.serial) return;
-    if (latest) {
-      failTransfers(latest, pageFileFailures.left);
-      latest.connection.close();
-      pages.delete(latest.connection);
-    }
+    if (latest) leave(latest, pageFileFailures.left);
     latest = page;
     arrived();
   }
@@ -328,7 +318,7 @@ export function openFrameSession(
       case 'file-chunk':
       case 'file-end':
       case 'file-failed':
-        takeFilePart(page, message);
+        page.files.take(message);
         return;
     }
   }
@@ -341,16 +331,24 @@ export function openFrameSession(
     announced = true;
     verdicts += 1;
     const connection = connectBridge(port, origin, onMessage);
-    pages.set(connection, {
+    const page: SitePage = {
       connection,
       spoke: false,
       url: '',
       leaving: 0,
       sharing: false,
-      transfers: new Map(),
+      files: createPageFileReceiver({
+        send: (message) => connection.send(message),
+        pageUrl: () => page.url,
+        save: (file) => events.savePageFile(file),
+        failed: (url, reason) => {
+          if (!closed) events.downloadFailed({ url, reason });
+        },
+      }),
       cookieAsks: new Map(),
       permissionAsks: new Set(),
-    });
+    };
+    pages.set(connection, page);
     return connection;
   }
 
@@ -402,57 +400,7 @@ export function openFrameSession(
       events.downloadFailed({ url, reason: pageFileFailures.notTheSite });
       return;
     }
-    const id = nextAsk++;
-    page.transfers.set(id, { url, transfer: createPageFileTransfer(), mimeType: '', name });
-    page.connection.send({ type: 'save', id, url, mimeType: '' });
-  }
-
-  function takeFilePart(
-    page: SitePage,
-    message: Extract<BridgeMessage, { type: 'file-start' | 'file-chunk' | 'file-end' | 'file-failed' }>,
-  ): void {
-    const entry = page.transfers.get(message.id);
-    if (!entry) return;
-    const fail = (reason: string) => {
-      page.transfers.delete(message.id);
-      page.connection.send({ type: 'drop', id: message.id });
-      events.downloadFailed({ url: entry.url, reason });
-    };
-    const goOn = (verdict: TransferVerdict) => {
-      if (verdict === 'go-on') page.connection.send({ type: 'next', id: message.id });
-      else fail(verdict === 'too-large' ? pageFileFailures.tooLarge : pageFileFailures.broken);
-    };
-    switch (message.type) {
-      case 'file-start':
-        entry.mimeType = message.mimeType;
-        if (message.name) entry.name = message.name;
-        goOn(entry.transfer.start(message.size));
-        return;
-      case 'file-chunk':
-        goOn(entry.transfer.chunk(base64Bytes(message.data)));
-        return;
-      case 'file-failed':
-        page.transfers.delete(message.id);
-        events.downloadFailed({ url: entry.url, reason: message.reason || pageFileFailures.unreadable });
-        return;
-      case 'file-end': {
-        if (entry.transfer.end() !== 'complete') return fail(pageFileFailures.broken);
-        page.transfers.delete(message.id);
-        const file: PageFile = {
-          name: entry.name,
-          mimeType: entry.mimeType,
-          bytes: new Blob([...entry.transfer.parts], { type: entry.mimeType }),
-          url: entry.url,
-          pageUrl: page.url,
-        };
-        events.savePageFile(file).catch((error: unknown) =>
-          events.downloadFailed({
-            url: entry.url,
-            reason: error instanceof Error ? error.message : String(error),
-          }),
-        );
-      }
-    }
+    page.files.ask(url, name);
   }
 
   // ---- what is seen from outside the frame ----
@@ -503,28 +451,20 @@ export function openFrameSession(
 
   const onFrameLoad = () => {
     if (closed) return;
-    if (blockedPending) {
-      blockedPending = false;
-      // The browser's error page took an entry of its own, which the page put back replaces.
-      arrived();
-      if (latest) {
-        latest.connection.close();
-        pages.delete(latest.connection);
-        latest = null;
-      }
-      leaveBlockedDocument();
-      return;
-    }
-    if (announced) {
+    if (announced && !blockedPending) {
       // A document with a bridge: its own report ends the load.
       announced = false;
       return;
     }
-    if (latest) {
-      failTransfers(latest, pageFileFailures.left);
-      latest.connection.close();
-      pages.delete(latest.connection);
-      latest = null;
+    // The document on show has none: the page before it is gone.
+    if (latest) leave(latest, pageFileFailures.left);
+    latest = null;
+    if (blockedPending) {
+      blockedPending = false;
+      // The browser's error page took an entry of its own, which the page put back replaces.
+      arrived();
+      leaveBlockedDocument();
+      return;
     }
     judgeSilentDocument();
   };
@@ -535,9 +475,10 @@ export function openFrameSession(
     canGoBack: () => backSteps > 0,
     lastUrl: () => lastUrl,
     navigateFrame,
-    // The joint history of the app's page and its frame, as the phone's web view steps back through it.
+    // The joint history of the app's page and its frame, as the phone's web view steps back through it. A
+    // page with a bridge reports the step itself, and may make it within the document; one without cannot.
     stepBack: () => {
-      setOff(undefined, -1);
+      if (!latest) setOff(undefined, -1);
       window.history.back();
     },
     beginLoad: (url) => setOff(url, 0),
@@ -597,11 +538,7 @@ export function openFrameSession(
       frame.removeEventListener('load', onFrameLoad);
       stopListening();
       stopWatchingBlocks();
-      for (const page of pages.values()) {
-        for (const answer of page.cookieAsks.values()) answer('');
-        page.connection.close();
-      }
-      pages.clear();
+      for (const page of [...pages.values()]) leave(page, pageFileFailures.left);
       latest = null;
     },
   };
