@@ -3,17 +3,21 @@
 // navigator.share, lets the app save files the page makes (blob: and data: downloads), and reports each
 // navigation that the document starts, the moment it starts. Everything goes over one message port that the
 // app posts to this document's origin only; no other frame can reach it, and it stays in this closure, out of
-// reach of the page's own scripts. Answers "waiting" (send the port), "ready" or "foreign".
+// reach of the page's own scripts (the page can see whether the bridge is connected, and nothing more). For
+// that to hold the script must run before the page's own scripts. Answers "waiting" (send the port), "ready"
+// or "foreign".
 //
-// Messages to the app are form-encoded texts (URLSearchParams), each with a `type` and, except `page`-level
-// reports of the preview, an `id`. Navigation reports: `type=navigate`, `id` the document's own sequence
-// number (1, 2, ...), `url` the destination, `userInitiated` (`true` only for a link, area or form that the user
-// activated, or a history step through the browser's own controls), `sourceElement` (`link` or `form` when an
-// element of this very document started it, else empty), `downloadRequest` (only when the navigation asks to
-// save: the download name, possibly empty), `formData` (`true` for a form post), `navigationType` (`push`,
-// `replace`, `reload` or `traverse`) and `cancelled` (`true` when this script stopped it). Without the
-// Navigation API (Android System WebView before 102) nothing is reported: the web view's own callback is then
-// all the app knows of a navigation.
+// Messages to the app are form-encoded texts (URLSearchParams) with a `type` and an `id` (the preview's own, of
+// its hooks, have an `id` only when they answer a question); messages from it are JSON. A navigation report
+// is `type=navigate`, its `id` the document's own count of its navigations (1, 2, ...), `url` the
+// destination, `userInitiated` (`true` only for a link, area or form that the user activated, or a step of the
+// browser's own Back), `sourceElement` (`link` or `form` when an element of this very document started it,
+// else empty), `downloadRequest` (only when the navigation asks to save: the download name, possibly empty),
+// `formData` (`true` for a form post), `navigationType` (`push`, `replace`, `reload` or `traverse`) and
+// `cancelled` (`true` when this script stopped it). A navigation of this document that another frame starts
+// (an advert that navigates the page) is never reported: the page does not hear of it. Without the Navigation
+// API (Android System WebView before 102) nothing is reported: the web view's own callback is then all the app
+// knows of a navigation.
 //
 // Preview hooks, when given: `isMainFrame` (the site is a frame of the preview's page, which is the main frame
 // there), `acceptsPort(event)` (the port comes from the page around the frame, not from the system),
