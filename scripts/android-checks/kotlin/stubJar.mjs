@@ -13,6 +13,8 @@ const ANDROIDX_DECLARATIONS = 'androidx-32.d.ts';
 const here = path.dirname(new URL(import.meta.url).pathname);
 const MAX_ROUNDS = 8;
 
+const range = (from, to) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
+
 function levelsIn(classes) {
   const levels = new Set();
   for (const cls of classes.values()) {
@@ -46,14 +48,16 @@ function errorLines(stderr, dir) {
  * whose header fails (a supertype the declarations name but the stubs lack) keeps its name and members but
  * loses that supertype. Repeats until javac accepts everything; the summary lists what was left out.
  */
-function compileWithFallback(classes, workDir, log) {
+function compileWithFallback(classes, workDir, { minSdk, compileSdk }, log) {
+  // A marker for every level above minSdk, so that any @RequiresApi level of the modules has one.
+  const levels = [...new Set([...levelsIn(classes), ...range(minSdk + 1, compileSdk)])].sort((a, b) => a - b);
   const sourceDir = path.join(workDir, 'src');
   const classDir = path.join(workDir, 'classes');
   const dropped = [];
   let last = '';
   for (let round = 1; round <= MAX_ROUNDS; round += 1) {
     const owners = new Map();
-    const files = javaSources(classes, levelsIn(classes), classes.jdk, owners);
+    const files = javaSources(classes, levels, classes.jdk, owners);
     writeSources(sourceDir, files);
     fs.rmSync(classDir, { recursive: true, force: true });
     const list = path.join(workDir, 'sources.txt');
@@ -108,14 +112,16 @@ function compileWithFallback(classes, workDir, log) {
   throw new Error(`the stubs did not compile in ${MAX_ROUNDS} rounds:\n${last.slice(-3000)}`);
 }
 
-/** Stub folders of other inputs go (they are rebuilt when those inputs come back); half-built ones older than an hour too. */
+/**
+ * Stub folders of other inputs go once nothing has used them for a day: checks of other worktrees, with other
+ * modules or another version of this generator, share the cache and may be using theirs right now.
+ */
 function pruneOtherStubs(keep) {
   if (!fs.existsSync(cacheRoot)) return;
   for (const name of fs.readdirSync(cacheRoot)) {
     const full = path.join(cacheRoot, name);
     if (!name.startsWith('stubs-') || full === keep) continue;
-    const building = name.includes('.work-');
-    if (building && Date.now() - fs.statSync(full).mtimeMs < 60 * 60 * 1000) continue;
+    if (Date.now() - fs.statSync(full).mtimeMs < 24 * 60 * 60 * 1000) continue;
     fs.rmSync(full, { recursive: true, force: true });
   }
 }
@@ -140,6 +146,7 @@ export function stubJar({ minSdk, compileSdk, androidxPackages, log }) {
   const summaryFile = path.join(dir, 'summary.json');
   pruneOtherStubs(dir);
   if (fs.existsSync(jar) && fs.existsSync(summaryFile)) {
+    fs.utimesSync(dir, new Date(), new Date());
     return { jar, summary: JSON.parse(fs.readFileSync(summaryFile, 'utf8')), cached: true };
   }
   const signatures = parseSignatureFile(fs.readFileSync(signatureFile, 'utf8'));
@@ -154,7 +161,12 @@ export function stubJar({ minSdk, compileSdk, androidxPackages, log }) {
   // A private folder, renamed into place when done: two checks running at once never share a half-built one.
   fs.mkdirSync(cacheRoot, { recursive: true });
   const work = fs.mkdtempSync(`${dir}.work-`);
-  const { classDir, dropped, rounds } = compileWithFallback(merged.classes, work, log);
+  const { classDir, dropped, rounds } = compileWithFallback(
+    merged.classes,
+    work,
+    { minSdk, compileSdk },
+    log,
+  );
   execFileSync('jar', ['cf', path.join(work, 'android-stubs.jar'), '-C', classDir, '.']);
   let guessed = 0;
   for (const cls of merged.classes.values())

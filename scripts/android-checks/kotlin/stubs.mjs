@@ -277,13 +277,45 @@ export function mergeApi({
         seen.add(key);
         return true;
       });
-    const supertype = (name) =>
-      name.replace(/\bglobalAndroid\./g, 'android.').replace(/\bany\b/g, 'java.lang.Object');
+    // A supertype's arguments are the declarations' TypeScript (ActivityResultContract<string, Uri>).
+    const supertype = (name) => {
+      let text = name
+        .replace(/\bglobalAndroid\./g, 'android.')
+        .replace(/\bany\b/g, 'java.lang.Object')
+        .replace(/\bstring\b/g, 'java.lang.String')
+        .replace(/\bboolean\b/g, 'java.lang.Boolean')
+        .replace(/\bnumber\b/g, 'java.lang.Integer');
+      for (let before = ''; before !== text;) {
+        before = text;
+        text = text.replace(/\b(?:androidNative|native)\.Array<([^<>]*)>/g, '$1[]');
+      }
+      return text;
+    };
     let superclass = declared.superclass && !declared.interface ? supertype(declared.superclass) : null;
     const interfaces = declared.interfaces.map(supertype);
     if (superclass && isInterface(superclass)) {
       interfaces.unshift(superclass);
       superclass = null;
+    }
+    // The declarations show an annotation (androidx's @RequiresApi) as an interface extending Annotation;
+    // Kotlin accepts only a real annotation type in `@RequiresApi(...)`.
+    if (declared.interface && interfaces.includes(ANNOTATION)) {
+      return {
+        kind: '@interface',
+        modifiers: ['public'],
+        deprecated: declared.deprecated,
+        name: declared.name.slice(packageName.length + 1),
+        packageName,
+        typeParams: '',
+        superclass: null,
+        interfaces: [],
+        // Enum elements are left out: the declarations show those enums as plain classes.
+        members: members
+          .filter((m) => m.kind === 'method' && !m.static && !ANNOTATION_METHODS.has(m.name))
+          .filter((m) => annotationDefault(m.type.text) !== null)
+          .map((m) => ({ ...m, modifiers: ['public'], annotationDefault: true })),
+        since: declared.since,
+      };
     }
     return {
       kind: declared.interface ? 'interface' : 'class',
@@ -339,7 +371,10 @@ export function mergeApi({
   const generated = [...classes.values()].filter((cls) => cls.added || cls.fromAndroidx);
   // Twice: a nested class may take its bound from a sibling that is only bounded in the first pass.
   for (let pass = 0; pass < 2; pass += 1) generated.forEach((cls) => boundTypeParams(lookup, cls));
-  for (const cls of generated) dropErasureClashes(lookup, cls);
+  for (const cls of generated) {
+    dropErasureClashes(lookup, cls);
+    dropDuplicates(cls);
+  }
   for (const cls of classes.values()) {
     if (cls.placeholder) continue;
     if (!cls.added && !cls.fromAndroidx) declareMissingTypeParams(cls, classes);
@@ -451,6 +486,21 @@ function dropErasureClashes(lookup, cls) {
 }
 
 /**
+ * Two overloads of the declarations can end as one Java method once aligned with a supertype's (Menu's
+ * add(int, int, int, CharSequence) and add(int, int, int, int) in MenuWrapperICS): the first stays.
+ */
+function dropDuplicates(cls) {
+  const seen = new Set();
+  cls.members = cls.members.filter((m) => {
+    if (m.kind !== 'method' && m.kind !== 'ctor') return true;
+    const key = `${m.kind} ${m.name}(${m.params.map((p) => javaLang(erasure(p.text))).join(',')})`;
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+/**
  * The signature file leaves out some generic constructors' own type variables
  * (`ctor public OutputConfiguration(Size, Class<T>)`); a variable no enclosing class declares belongs to the
  * member.
@@ -494,6 +544,7 @@ function implementAbstract(lookup, cls) {
   if (cls.kind !== 'class' || cls.modifiers.includes('abstract')) return;
   const concrete = new Set();
   const abstract = new Map();
+  const own = new Map();
   const signature = (m, map) =>
     `${m.name}(${m.params.map((p) => javaLang(erasure(substitute(p.text, map, m.typeParams)))).join(',')})`;
   const collect = (parent, next) => {
@@ -502,6 +553,16 @@ function implementAbstract(lookup, cls) {
       if (m.kind !== 'method' || m.modifiers.includes('static')) continue;
       const key = signature(m, next);
       const isAbstract = isInterface ? !m.modifiers.includes('default') : m.modifiers.includes('abstract');
+      // The declarations give a generic interface's method with wildcards (EntrySet's add(Map.Entry<?, ?>)),
+      // which does not implement add(Map.Entry<Object, Object>): the interface's types are taken.
+      const implementation = own.get(key);
+      if (implementation && isAbstract && (cls.added || cls.fromAndroidx)) {
+        own.delete(key);
+        implementation.params = implementation.params.map((p, i) => ({
+          ...p,
+          text: substitute(m.params[i].text, next, m.typeParams),
+        }));
+      }
       // The nearest declaration decides: ViewGroup's abstract onLayout hides View's concrete one.
       if (concrete.has(key) || abstract.has(key)) continue;
       if (!isAbstract) concrete.add(key);
@@ -513,7 +574,11 @@ function implementAbstract(lookup, cls) {
         });
     }
   };
-  for (const m of cls.members) if (m.kind === 'method') concrete.add(signature(m, new Map()));
+  for (const m of cls.members) {
+    if (m.kind !== 'method') continue;
+    concrete.add(signature(m, new Map()));
+    own.set(signature(m, new Map()), m);
+  }
   // Superclasses are walked before interfaces, so a superclass's implementation counts before an interface
   // asks for it.
   forEachSupertype(lookup, cls, collect);
@@ -661,6 +726,23 @@ function defaultValue(type) {
   return 'null';
 }
 
+const ANNOTATION = 'java.lang.annotation.Annotation';
+const ANNOTATION_METHODS = new Set(['equals', 'hashCode', 'toString', 'annotationType']);
+
+/**
+ * A default for an element of an annotation from the declarations, which do not give the real one: the
+ * elements become optional, as those of androidx's annotations mostly are. Null for a type that has no
+ * neutral value or is no annotation element type (an enum, a guessed Object).
+ */
+function annotationDefault(type) {
+  if (type.endsWith('[]')) return annotationDefault(type.slice(0, -2)) === null ? null : '{}';
+  if (type === 'boolean') return 'false';
+  if (PRIMITIVES.has(type)) return `(${type}) 0`;
+  if (type === 'String' || type === 'java.lang.String') return '""';
+  if (/^(?:java\.lang\.)?Class\b/.test(type)) return 'Object.class';
+  return null;
+}
+
 function superArguments(classes, cls, jdk) {
   if (!cls.superclass || cls.kind !== 'class') return null;
   const parent = classes.get(erasure(cls.superclass)) ?? jdk?.get(javaLang(erasure(cls.superclass))) ?? null;
@@ -740,7 +822,13 @@ function emitClass(classes, jdk, cls, simpleName, children, indent) {
         (kind === 'interface' && !methodMods.includes('default') && !methodMods.includes('static'));
       if (kind === 'interface' || kind === '@interface')
         methodMods = methodMods.filter((m) => m !== 'abstract' && m !== 'public');
-      const tail = abstract || kind === '@interface' ? ';' : ` ${body}`;
+      const elementDefault = member.annotationDefault ? annotationDefault(member.type.text) : null;
+      const tail =
+        kind === '@interface'
+          ? `${elementDefault === null ? '' : ` default ${elementDefault}`};`
+          : abstract
+            ? ';'
+            : ` ${body}`;
       const typeParams = member.typeParams ? `${member.typeParams} ` : '';
       lines.push({
         text: `${inner}${annotations(member)}${methodMods.join(' ')} ${typeParams}${annotated(member.type)} ${member.name}(${params})${throws}${tail}`,
