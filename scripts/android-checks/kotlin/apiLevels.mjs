@@ -1,8 +1,6 @@
 // Sorts the uses of APIs newer than minSdk that the compiler reports (through the opt-in markers of the
 // stubs) into those a version check guards, overrides of callbacks only newer systems call, and the rest.
-import { createRequire } from 'node:module';
-
-const require = createRequire(import.meta.url);
+import { parseKotlin } from './kotlinParser.mjs';
 
 /** The level a marker warning is about, or null for any other diagnostic. */
 export function markerLevel(message) {
@@ -234,22 +232,20 @@ function enclosingOverride(node) {
  * @returns {{ guarded: object[], callbacks: object[], unguarded: object[] }}
  */
 export function classifyApiUses(diagnostics, readFile, versionCodes) {
-  const Parser = require('tree-sitter');
-  const Kotlin = require('@tree-sitter-grammars/tree-sitter-kotlin');
-  const parser = new Parser();
-  parser.setLanguage(Kotlin);
   const trees = new Map();
   const treeOf = (file) => {
-    if (!trees.has(file)) trees.set(file, parser.parse(readFile(file)).rootNode);
+    if (!trees.has(file)) trees.set(file, parseKotlin(readFile(file)));
     return trees.get(file);
   };
   const nodeAt = (d) => treeOf(d.file).descendantForPosition({ row: d.line - 1, column: d.column - 1 });
   const uses = diagnostics.filter((d) => d.severity === 'warning' && markerLevel(d.message) !== null);
-  const overrides = new Set();
+  /** The level of each override of a callback newer than minSdk: only systems of that level call it. */
+  const overrides = new Map();
   for (const d of uses) {
     if (isOverrideWarning(d.message)) {
       const fn = enclosingOverride(nodeAt(d));
-      if (fn) overrides.add(`${d.file}:${fn.startIndex}`);
+      const key = fn && `${d.file}:${fn.startIndex}`;
+      if (fn) overrides.set(key, Math.max(overrides.get(key) ?? 0, markerLevel(d.message)));
     }
   }
   const result = { guarded: [], callbacks: [], unguarded: [] };
@@ -263,9 +259,13 @@ export function classifyApiUses(diagnostics, readFile, versionCodes) {
       continue;
     }
     const guard = guardOf(node, level, versionCodes);
+    const callback = fn ? overrides.get(`${d.file}:${fn.startIndex}`) : undefined;
     if (guard) result.guarded.push({ ...use, reason: guard });
-    else if (fn && overrides.has(`${d.file}:${fn.startIndex}`)) {
-      result.callbacks.push({ ...use, reason: 'inside a callback only newer systems call' });
+    else if (callback !== undefined && level <= callback) {
+      result.callbacks.push({ ...use, reason: `inside a callback of API ${callback}` });
+    } else if (callback !== undefined) {
+      // Android 8 calls an API 26 callback; an API 29 call in it needs its own guard.
+      result.unguarded.push({ ...use, reason: `inside a callback of API ${callback}` });
     } else result.unguarded.push(use);
   }
   return result;

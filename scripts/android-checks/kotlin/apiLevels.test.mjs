@@ -5,7 +5,10 @@ import { classifyApiUses } from './apiLevels.mjs';
 
 const versionCodes = { N: 24, O: 26, P: 28, Q: 29, TIRAMISU: 33 };
 
-/** @typedef {{ name: string, code: string, level: number, expected: 'guarded' | 'callbacks' | 'unguarded' }} Case */
+/**
+ * @typedef {{ name: string, code: string, level: number, callbackLevel?: number, expected: 'guarded' | 'callbacks' | 'unguarded' }} Case
+ * `callbackLevel`: `onNew` overrides a callback of that level.
+ */
 /** @type {Case[]} The use is the call to `newApi`; the code is a function body unless it declares its own. */
 const cases = [
   { name: 'no guard', code: 'newApi()', level: 26, expected: 'unguarded' },
@@ -230,11 +233,26 @@ const cases = [
     name: 'inside an override only newer systems call',
     code: 'class C : B() {\n  override fun onNew(): Boolean { newApi(); return true }\n}',
     level: 26,
+    callbackLevel: 26,
     expected: 'callbacks',
+  },
+  {
+    name: 'a newer API inside an override of an older callback',
+    code: 'class C : B() {\n  override fun onNew(): Boolean { newApi(); return true }\n}',
+    level: 29,
+    callbackLevel: 26,
+    expected: 'unguarded',
+  },
+  {
+    name: 'a newer API guarded inside an override of an older callback',
+    code: 'class C : B() {\n  override fun onNew(): Boolean {\n    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) newApi()\n    return true\n  }\n}',
+    level: 29,
+    callbackLevel: 26,
+    expected: 'guarded',
   },
 ];
 
-for (const { name, code, level, expected } of cases) {
+for (const { name, code, level, callbackLevel, expected } of cases) {
   test(`${name}: ${expected}`, () => {
     const text = /\bfun |\bclass /.test(code) ? `${code}\n` : `fun f() {\n  ${code}\n}\n`;
     const lines = text.split('\n');
@@ -245,11 +263,11 @@ for (const { name, code, level, expected } of cases) {
     const diagnostics = [
       { file: 'F.kt', severity: 'warning', message: `API level ${level}`, ...at('newApi') },
     ];
-    if (expected === 'callbacks') {
+    if (callbackLevel !== undefined) {
       diagnostics.push({
         file: 'F.kt',
         severity: 'warning',
-        message: `base declaration of supertype 'B' needs opt-in. API level ${level}. The declaration override should be annotated with '@apistub.Api${level}'`,
+        message: `base declaration of supertype 'B' needs opt-in. API level ${callbackLevel}. The declaration override should be annotated with '@apistub.Api${callbackLevel}'`,
         ...at('onNew'),
       });
     }

@@ -1,10 +1,6 @@
-// Runs kotlinc over the modules' Kotlin, against the stub jar and expo-modules-core's own sources, and reads
-// its diagnostics back.
-import { spawnSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
+// The arguments of one kotlinc compile, as Gradle gives them to a module, and kotlinc's diagnostics read back.
 import path from 'node:path';
-import { expoCoreSources, kotlinHome, kotlinLib, root } from './paths.mjs';
+import { expoCoreSources, kotlinLib, root } from './paths.mjs';
 
 export const testAnnotations = path.join(
   path.dirname(new URL(import.meta.url).pathname),
@@ -17,6 +13,11 @@ export const expoSourceDirs = [
   path.join(expoCoreSources, 'java'),
   path.join(expoCoreSources, '..', 'withoutCompose'),
 ];
+
+/** What every module compiles with: the standard library and the coroutines expo-modules-core exposes. */
+export const kotlinLibraries = ['kotlin-stdlib.jar', 'kotlinx-coroutines-core-jvm.jar'].map((jar) =>
+  path.join(kotlinLib, jar),
+);
 
 const DIAGNOSTIC = /^(.+?\.(?:kt|java)):(\d+):(\d+): (error|warning|info): (.*)$/;
 
@@ -40,41 +41,25 @@ export function parseDiagnostics(output) {
 }
 
 /**
- * @param {{ sources: string[], classpath: string[], heap?: string }} options
- * @returns {{ diagnostics: object[], status: number, output: string }}
+ * @param {{ sources: string[], classpath: string[], output: string, moduleName: string, friends?: string[], kotlinPackage?: boolean }} options
+ *   `friends`: outputs whose `internal` declarations the sources may use (a module's own classes, for its tests);
+ *   `kotlinPackage`: the sources may declare into `kotlin` (the stand-ins for kotlin-test's annotations).
  */
-export function compileKotlin({ sources, classpath, heap = '2g', outputDir, withExpo = true }) {
-  const out = outputDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-kotlinc-'));
-  try {
-    const args = [
-      ...sources,
-      ...(withExpo ? expoSourceDirs.filter((dir) => fs.existsSync(dir)) : []),
-      '-classpath',
-      [
-        ...classpath,
-        ...['kotlin-stdlib.jar', 'kotlinx-coroutines-core-jvm.jar'].map((jar) => path.join(kotlinLib, jar)),
-      ].join(path.delimiter),
-      '-no-stdlib',
-      '-no-reflect',
-      '-jvm-target',
-      '17',
-      '-Xreport-all-warnings',
-      // The stand-ins for kotlin-test's JUnit annotations live in kotlin.test.
-      '-Xallow-kotlin-package',
-      '-d',
-      out,
-    ];
-    const result = spawnSync(path.join(kotlinHome, 'bin', 'kotlinc'), args, {
-      cwd: root,
-      encoding: 'utf8',
-      // C1 only: the compiler's run is too short for the optimising JIT to pay off (faster and smaller here).
-      env: { ...process.env, JAVA_OPTS: `-Xmx${heap} -Xss8m -XX:TieredStopAtLevel=1` },
-      maxBuffer: 256 * 1024 * 1024,
-    });
-    if (result.error) throw result.error;
-    const output = `${result.stdout}\n${result.stderr}`;
-    return { diagnostics: parseDiagnostics(output), status: result.status, output };
-  } finally {
-    if (!outputDir) fs.rmSync(out, { recursive: true, force: true });
-  }
+export function kotlincArgs({ sources, classpath, output, moduleName, friends = [], kotlinPackage = false }) {
+  return [
+    ...sources,
+    '-classpath',
+    [...classpath, ...kotlinLibraries].join(path.delimiter),
+    '-no-stdlib',
+    '-no-reflect',
+    '-jvm-target',
+    '17',
+    '-module-name',
+    moduleName,
+    '-Xreport-all-warnings',
+    ...(friends.length ? [`-Xfriend-paths=${friends.join(',')}`] : []),
+    ...(kotlinPackage ? ['-Xallow-kotlin-package'] : []),
+    '-d',
+    output,
+  ];
 }

@@ -5,7 +5,8 @@
 // no-argument constructor and methods annotated @kotlin.test.Test (also @BeforeTest, @AfterTest, @Ignore);
 // assertions are kotlin.test's (assertEquals, assertTrue, assertFailsWith, ...). A test may use only the
 // module's pure files: those under src/main that import nothing from android.*, androidx.*, expo.* or
-// com.facebook.*; they are compiled together with the tests.
+// com.facebook.*; they are compiled together with the tests. As in Gradle, each module's tests compile on their
+// own, seeing the module's `internal` declarations but only the public ones of the modules it depends on.
 // If scripts/write-navigation-corpus.ts exists, it writes its corpus to a temporary file (while the tests
 // compile), and the tests find that file's path in the environment variable VARNEL_NAVIGATION_CORPUS.
 import { spawn, spawnSync } from 'node:child_process';
@@ -13,25 +14,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { compileKotlin, testAnnotations } from './compile.mjs';
-import { filesUnder, kotlinLib, root } from './paths.mjs';
+import { kotlincArgs, testAnnotations } from './compile.mjs';
+import { buildOrder, compileDependencies, readModules } from './modules.mjs';
+import { kotlinLib, root } from './paths.mjs';
+import { openSession } from './session.mjs';
 
 const PLATFORM_IMPORT = /^import\s+(android|androidx|expo|com\.facebook)\./m;
 const support = path.join(path.dirname(new URL(import.meta.url).pathname), 'support');
+const testJar = path.join(kotlinLib, 'kotlin-test.jar');
 
-const moduleDirs = fs
-  .readdirSync(path.join(root, 'modules'), { withFileTypes: true })
-  .filter((entry) => entry.isDirectory())
-  .map((entry) => path.join(root, 'modules', entry.name, 'android', 'src'));
-
-export const testFiles = () =>
-  moduleDirs.flatMap((dir) => filesUnder(path.join(dir, 'test'), (name) => name.endsWith('.kt'))).sort();
-
-export const pureFiles = () =>
-  moduleDirs
-    .flatMap((dir) => filesUnder(path.join(dir, 'main'), (name) => name.endsWith('.kt')))
-    .filter((file) => !PLATFORM_IMPORT.test(fs.readFileSync(file, 'utf8')))
-    .sort();
+export const isPure = (file) => !PLATFORM_IMPORT.test(fs.readFileSync(file, 'utf8'));
 
 /**
  * Starts writing the corpus, which runs beside the compile; the promise gives the file's path, or null when
@@ -57,54 +49,118 @@ function startCorpus(work) {
   });
 }
 
+/** Each module's pure files and tests compiled on their own, after the modules they depend on. */
+async function compileTests(session, modules, work, print) {
+  const rel = (file) => path.relative(root, file);
+  // The runner and the annotations its tests use, compiled beside the modules' tests.
+  const runner = path.join(work, 'runner');
+  const compiledRunner = session
+    .compile(
+      kotlincArgs({
+        sources: [testAnnotations, path.join(support, 'TestMain.kt')],
+        classpath: [testJar],
+        output: runner,
+        moduleName: 'varnel-test-runner',
+        kotlinPackage: true,
+      }),
+    )
+    .then((result) => ({ name: 'the test runner', result, output: runner }));
+  const compiles = [];
+  const outputs = new Map();
+  for (const module of buildOrder(modules)) {
+    const pure = module.main.filter(isPure);
+    const dependencies = compileDependencies(module, modules).filter((name) => outputs.has(name));
+    const compiled = (async () => {
+      const classpath = await Promise.all(dependencies.map((name) => outputs.get(name)));
+      if (classpath.includes(null)) return { name: module.name, skipped: true };
+      if (module.tests.length === 0) return { name: module.name, output: null };
+      print(
+        `${module.name}: ${module.tests.length} test files with ${pure.length} pure files: ${pure.map(rel).join(', ')}`,
+      );
+      const output = path.join(work, 'classes', module.name);
+      const result = await session.compile(
+        kotlincArgs({
+          // The annotations compile with each module's tests: they live in `kotlin`, which only sources may use.
+          sources: [...pure, ...module.tests, testAnnotations],
+          classpath: [testJar, ...classpath.filter(Boolean)],
+          output,
+          moduleName: `${module.name}-tests`,
+          kotlinPackage: true,
+        }),
+      );
+      return { name: module.name, result, output };
+    })();
+    outputs.set(
+      module.name,
+      compiled.then((c) => (c.skipped || c.result?.status ? null : c.output)),
+    );
+    compiles.push(compiled);
+  }
+  return { runner: await compiledRunner, modules: await Promise.all(compiles) };
+}
+
 /**
- * Compiles the tests with the pure files and runs them; prints as it goes.
+ * Compiles each module's tests with its pure files and runs them; prints as it goes. Compiles in the given
+ * session, or in one of its own.
  * @returns {Promise<number>} the exit status: 0 when every test passed
  */
 export async function runKotlinTests({
-  tests = testFiles(),
-  pure = pureFiles(),
+  modules = readModules(path.join(root, 'modules')),
   env = {},
   print = console.log,
+  session = null,
 } = {}) {
-  if (tests.length === 0) {
+  if (modules.every((m) => m.tests.length === 0)) {
     print('no Kotlin tests under modules/*/android/src/test');
     return 1;
   }
-  const rel = (file) => path.relative(root, file);
-  print(`compiling ${tests.length} test files with ${pure.length} pure files: ${pure.map(rel).join(', ')}`);
   const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-kotlin-tests-'));
   const corpus = env.VARNEL_NAVIGATION_CORPUS ? Promise.resolve(null) : startCorpus(work);
   // Settled here too, so a failed corpus never goes unhandled while the compile runs.
   corpus.catch(() => {});
+  const own = session ? null : openSession({ heap: '1g' });
   try {
-    const classes = path.join(work, 'classes');
-    const testJar = path.join(kotlinLib, 'kotlin-test.jar');
-    // The runner compiles with the tests: one compiler start instead of two. It declares no tests itself.
-    const compiled = compileKotlin({
-      sources: [...pure, ...tests, testAnnotations, path.join(support, 'TestMain.kt')],
-      classpath: [testJar],
-      outputDir: classes,
-      withExpo: false,
-    });
-    for (const d of compiled.diagnostics)
-      print(`${rel(d.file)}:${d.line}:${d.column}: ${d.severity}: ${d.message}`);
-    if (compiled.status !== 0) {
-      print('the Kotlin tests did not compile (a pure file may use a class that needs Android)');
-      if (compiled.diagnostics.length === 0) print(compiled.output.slice(-3000));
-      return 1;
+    const compiled = await compileTests(session ?? own, modules, work, print);
+    let failed = false;
+    for (const { name, result, skipped } of [compiled.runner, ...compiled.modules]) {
+      if (skipped) {
+        print(`${name}: not compiled, a module it depends on did not compile`);
+        failed = true;
+        continue;
+      }
+      if (!result) continue;
+      for (const d of result.diagnostics)
+        print(`${path.relative(root, d.file)}:${d.line}:${d.column}: ${d.severity}: ${d.message}`);
+      if (result.status !== 0) {
+        print(`${name}: the Kotlin tests did not compile (a pure file may use a class that needs Android)`);
+        if (result.diagnostics.length === 0) print(result.output.slice(-3000));
+        failed = true;
+      }
     }
+    if (failed) return 1;
     const written = await corpus;
     if (written) print(written.output);
-    const classpath = [classes, path.join(kotlinLib, 'kotlin-stdlib.jar'), testJar].join(path.delimiter);
-    const result = spawnSync('java', ['-cp', classpath, 'varnel.testing.TestMainKt', classes], {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, ...(written ? { VARNEL_NAVIGATION_CORPUS: written.file } : {}), ...env },
-    });
+    const folders = compiled.modules.map((c) => c.output).filter(Boolean);
+    const classpath = [
+      compiled.runner.output,
+      ...folders,
+      path.join(kotlinLib, 'kotlin-stdlib.jar'),
+      testJar,
+    ];
+    const result = spawnSync(
+      'java',
+      ['-cp', classpath.join(path.delimiter), 'varnel.testing.TestMainKt', ...folders],
+      {
+        cwd: root,
+        encoding: 'utf8',
+        env: { ...process.env, ...(written ? { VARNEL_NAVIGATION_CORPUS: written.file } : {}), ...env },
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
     print(`${result.stdout}${result.stderr}`.trimEnd());
     return result.status ?? 1;
   } finally {
+    await own?.close();
     // A corpus still being written (the compile failed) finishes before its folder goes.
     await corpus.catch(() => {});
     fs.rmSync(work, { recursive: true, force: true });

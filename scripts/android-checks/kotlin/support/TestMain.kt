@@ -1,4 +1,4 @@
-// Runs the Kotlin unit tests on the JVM: every class under the given folder with methods annotated
+// Runs the Kotlin unit tests on the JVM: every class under the given folders with methods annotated
 // @kotlin.test.Test gets a fresh instance per test; @BeforeTest and @AfterTest methods run around each one.
 // Prints one line per test and a closing "N passed, M failed"; exits 1 when any failed or none ran.
 package varnel.testing
@@ -34,7 +34,7 @@ fun main(args: Array<String>) {
   var passed = 0
   var failed = 0
   var ignored = 0
-  for (name in classNames(File(args[0]))) {
+  for (name in args.flatMap { classNames(File(it)) }.distinct()) {
     val type = try {
       Class.forName(name, false, loader)
     } catch (error: Throwable) {
