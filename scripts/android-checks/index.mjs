@@ -5,17 +5,17 @@
 import path from 'node:path';
 import { checkAutolinking, libraryManifests } from './autolinking.mjs';
 import { checkExpoApi } from './expoNames.mjs';
-import { checkKotlinSyntax } from './kotlinSyntax.mjs';
 import { kotlinFiles } from './localModules.mjs';
 import { checkManifest } from './manifest.mjs';
 import { withPrebuiltProject } from './prebuild.mjs';
 import { checkReleaseBuild } from './releaseBuild.mjs';
 import { finish, root } from './report.mjs';
 import { checkSharedNames } from './sharedNames.mjs';
+import { checkSourcesInGit } from './sourcesInGit.mjs';
 
 const started = Date.now();
 const files = [...kotlinFiles(path.join(root, 'modules'))].sort();
-checkKotlinSyntax(files);
+checkSourcesInGit(files);
 checkExpoApi(files);
 checkSharedNames(files);
 await withPrebuiltProject(async (project) => {
