@@ -1,6 +1,5 @@
 package space.varnel.host
 
-import android.annotation.TargetApi
 import android.app.DownloadManager
 import android.content.ContentValues
 import android.content.Context
@@ -9,6 +8,7 @@ import android.os.Build
 import android.os.Environment
 import android.provider.MediaStore
 import android.webkit.MimeTypeMap
+import androidx.annotation.RequiresApi
 import java.io.File
 import java.io.IOException
 import java.io.OutputStream
@@ -57,7 +57,7 @@ class PageFileStore(private val context: Context) {
   private class MediaStoreEntry(val uri: Uri, val name: String, val mimeType: String)
 
   /** Android 10 and later: a pending entry in MediaStore's Downloads, which needs no permission. */
-  @TargetApi(Build.VERSION_CODES.Q)
+  @RequiresApi(Build.VERSION_CODES.Q)
   private inner class MediaStoreDownloads : DownloadsCollection<MediaStoreEntry> {
     private val resolver = context.contentResolver
 
