@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, useColorScheme } from 'react-native';
 
 import { RootApp } from './RootApp';
@@ -15,9 +15,11 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
 }));
 
 describe('RootApp', () => {
-  it('shows the dark page with its loading screen even when the phone is set to light mode', () => {
+  it('shows the dark page with its loading screen even when the phone is set to light mode', async () => {
     jest.mocked(useColorScheme).mockReturnValue('light');
     render(<RootApp />);
+    // The phone answers which link started the app after the first render; the answer lands inside act.
+    await act(async () => {});
     expect(screen.getByTestId('loading-overlay')).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByTestId('loading-overlay').props.style)).toMatchObject({
       backgroundColor: '#141414',

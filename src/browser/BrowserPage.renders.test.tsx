@@ -5,17 +5,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { nativeWebViews } from '../platform/testing/FakeNativeWebView';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { nextFrame } from '../testing/nextFrame';
+import { loadPageOnce } from '../testing/pageTesting';
 import { BrowserPage } from './BrowserPage';
 
 // Under the loading screen the web view is hidden from screen readers: found all the same.
 const underLoadingScreen = { includeHiddenElements: true };
 
-// The page's first render loads and transforms much of react-native, whose exports load on first use: on a
-// cold cache that alone can outlast a test's time limit, so it is paid once here.
-beforeAll(() => {
-  renderWithPlatform(<BrowserPage />).unmount();
-}, 60_000);
-
+loadPageOnce();
 beforeEach(() => nativeWebViews.reset());
 
 const fire = (event: string, payload: object = {}) =>
@@ -77,7 +74,7 @@ describe('renders per progress event', () => {
     fire('created');
     for (const [event, payload] of before) fire(event, payload);
     // Whatever the events bring settles first: the print button comes a frame after the first page.
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
+    await nextFrame();
     renderCounter.reset();
     fire('progressChanged', { progress });
     const rendered = renderCounter.renders();

@@ -9,12 +9,15 @@ import { createFakePlatform } from '../platform/testing/fakePlatform';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
 import { retryLabel } from '../screens/ConnectionErrorView';
 import { isolatedLine } from '../screens/languageRuns';
+import { nextFrame } from '../testing/nextFrame';
+import { loadPageOnce } from '../testing/pageTesting';
 import { BrowserPage } from './BrowserPage';
 import { PRINT_TOUCH_TARGET, printLabel, printTooltip } from './PrintButton';
 
 // Under the loading screen the web view is hidden from screen readers: found all the same.
 const underLoadingScreen = { includeHiddenElements: true };
 
+loadPageOnce();
 beforeEach(() => nativeWebViews.reset());
 
 const webView = () => screen.getByTestId('native-web-view', underLoadingScreen);
@@ -23,8 +26,6 @@ const fire = (event: string, payload: object = {}) =>
     fireEvent(webView(), event, { nativeEvent: payload });
   });
 const flush = () => act(async () => {});
-// The print button comes in the frame after the page it belongs to.
-const nextFrame = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 20)));
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as never) as Record<string, unknown> | undefined) ?? {};
 const retryButton = () => screen.getByText(isolatedLine(retryLabel));

@@ -112,11 +112,12 @@ describe.each([
   ['hostile texts', hostileTexts],
 ])('agreement with WHATWG parsing on %s', (_name: string, cases: HandCase[]) => {
   let byText: Map<string, Verdict>;
+  // Starts the reference parser in processes of its own, which a busy machine can take seconds to start.
   beforeAll(async () => {
     byText = new Map(
       (await verdicts(cases.map(({ input }) => input))).map((verdict) => [verdict.text, verdict]),
     );
-  });
+  }, 60_000);
 
   test.each(cases)('$input', ({ input, inside }) => {
     const verdict = byText.get(input)!;

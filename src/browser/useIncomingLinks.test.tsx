@@ -4,11 +4,13 @@ import { startUrl } from '../app/startUrl';
 import { nativeWebViews } from '../platform/testing/FakeNativeWebView';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
+import { loadPageOnce } from '../testing/pageTesting';
 import { BrowserPage } from './BrowserPage';
 
 // Under the loading screen the web view is hidden from screen readers: found all the same.
 const underLoadingScreen = { includeHiddenElements: true };
 
+loadPageOnce();
 beforeEach(() => nativeWebViews.reset());
 
 const siteLink = 'https://varnel.space/articles/7?lang=fr#comments';
