@@ -8,6 +8,15 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
+// babel-preset-expo writes the EXPO_PUBLIC_ values into the transformed code, yet Metro's cache key leaves them
+// out: a build with other values (the preview's, a staging build's) would reuse transforms with the old ones.
+// Every transformer setting is part of the key, so the values go in as one.
+config.transformer.inlinedPublicEnvironment = Object.entries(process.env)
+  .filter(([name]) => name.startsWith('EXPO_PUBLIC_'))
+  .sort(([a], [b]) => (a < b ? -1 : 1))
+  .map(([name, value]) => `${name}=${value}`)
+  .join('\n');
+
 // On the web the app's modules run on the page's main thread, which the site's first page needs too: each
 // module's imports run when first used rather than all before the first render.
 const { getTransformOptions } = config.transformer;

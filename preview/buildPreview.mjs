@@ -28,8 +28,8 @@ async function filesUnder(folder) {
 
 async function expoExport(outputDir, quiet, signal) {
   const env = { ...process.env, ...previewBuildEnv, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' };
-  // --clear: the settings are inlined by the transformer, so a cached transform could keep older ones.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'];
+  // The settings are inlined by the transformer; metro.config.js puts them in Metro's cache key.
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outputDir];
   const output = [];
   // A process group of its own, so that stopping the build stops Expo's workers too.
   const child = spawn('npx', args, {
