@@ -35,7 +35,11 @@ export function ensureDependencies(projectDir) {
   const state = dependencyState(projectDir);
   if (state === 'current') return;
   console.log(`${reasons[state]}: running npm ci first …`);
-  const result = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: projectDir, stdio: 'inherit' });
+  const args = ['ci', '--no-audit', '--no-fund'];
+  // npm draws its progress only on a terminal; into a log or a pipe it says nothing for minutes, unless it
+  // reports each package it fetches.
+  if (!process.stdout.isTTY || !process.stderr.isTTY) args.push('--loglevel=http');
+  const result = spawnSync('npm', args, { cwd: projectDir, stdio: 'inherit' });
   if (result.error) throw new Error(`npm ci could not start: ${result.error.message}`);
   if (result.status !== 0) throw new Error(`npm ci failed (exit code ${result.status})`);
 }
