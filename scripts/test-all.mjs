@@ -24,7 +24,18 @@ const npx = (...args) => ({ command: 'npx', args });
 /** @type {import('./runChains.mjs').Chain[]} */
 const chains = [
   { name: 'types', steps: [{ name: 'typecheck', ...npx('tsc', '--noEmit') }] },
-  { name: 'lint', steps: [{ name: 'lint', ...npx('eslint', '.', '--max-warnings', '0') }] },
+  {
+    name: 'lint',
+    steps: [
+      { name: 'lint', ...npx('eslint', '.', '--max-warnings', '0') },
+      {
+        name: "the test command's own tests",
+        command: node,
+        args: ['--test', 'scripts/runChains.test.mjs'],
+        summary: [/^# pass \d+/, /^# fail \d+/],
+      },
+    ],
+  },
   {
     name: 'unit',
     steps: [
