@@ -17,6 +17,7 @@ const cores = os.availableParallelism();
 const unitWorkers = Math.max(1, Math.floor(cores / 4));
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-test-'));
+const logs = path.join(os.tmpdir(), `varnel-test-logs-${path.basename(root)}`);
 const kotlinRecord = path.join(work, 'kotlin-check.json');
 const node = process.execPath;
 const npx = (...args) => ({ command: 'npx', args });
@@ -113,7 +114,12 @@ try {
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1' },
     signal: controller.signal,
   });
-  console.log(`\n${timeTable(outcomes, ms)}`);
+  // Each step's whole output, passed ones too, stays in a folder of its own until the next run.
+  fs.rmSync(logs, { recursive: true, force: true });
+  fs.mkdirSync(logs, { recursive: true });
+  for (const o of outcomes)
+    fs.writeFileSync(path.join(logs, `${o.step.replace(/[^\w.-]+/g, '-')}.log`), o.output);
+  console.log(`\n${timeTable(outcomes, ms)}\n\neach step's whole output: ${logs}`);
   const failed = outcomes.filter((o) => o.status !== 'passed');
   if (failed.length)
     console.log(`\nFAILED: ${failed.map((o) => o.step).join(', ')} (each one's output is above)`);

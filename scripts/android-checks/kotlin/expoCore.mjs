@@ -7,7 +7,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { withApiMarkers } from './apiMarkers.mjs';
 import { expoSourceDirs, kotlincArgs } from './compile.mjs';
-import { cacheRoot, filesUnder, hash, kotlinLib, packageVersion } from './paths.mjs';
+import { cacheRoot, filesUnder, hash, kotlinLib, markUsed, packageVersion, pruneCache } from './paths.mjs';
 import { parseKotlin } from './kotlinParser.mjs';
 import { applyEdits, editFor } from './trim.mjs';
 
@@ -31,17 +31,6 @@ function copySources(dir, versionCodes, minSdk) {
   return files.sort();
 }
 
-/** Stale jars of other versions go; a half-built one older than an hour too. */
-function pruneOthers(keep) {
-  if (!fs.existsSync(cacheRoot)) return;
-  for (const name of fs.readdirSync(cacheRoot)) {
-    const full = path.join(cacheRoot, name);
-    if (!name.startsWith('expo-modules-core-') || full === keep) continue;
-    if (Date.now() - fs.statSync(full).mtimeMs < 24 * 60 * 60 * 1000) continue;
-    fs.rmSync(full, { recursive: true, force: true });
-  }
-}
-
 /**
  * @param {{ session: object, stubs: { jar: string }, versionCodes: object, minSdk: number, log?: (line: string) => void }} options
  * @returns {Promise<{ jar: string, summary: object, cached: boolean }>}
@@ -60,10 +49,9 @@ export async function expoCoreJar({ session, stubs, versionCodes, minSdk, log = 
   const dir = path.join(cacheRoot, `expo-modules-core-${key}`);
   const jar = path.join(dir, 'expo-modules-core.jar');
   const summaryFile = path.join(dir, 'summary.json');
-  pruneOthers(dir);
+  pruneCache('expo-modules-core-', dir);
   if (fs.existsSync(jar) && fs.existsSync(summaryFile)) {
-    // Touched, so a check of another worktree does not prune it as stale.
-    fs.utimesSync(dir, new Date(), new Date());
+    markUsed(dir);
     return { jar, summary: JSON.parse(fs.readFileSync(summaryFile, 'utf8')), cached: true };
   }
   const started = Date.now();

@@ -51,3 +51,22 @@ export function filesUnder(dir, accept) {
     return accept(entry.name) ? [full] : [];
   });
 }
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * Removes the cache folders named `<prefix>…` other than `keep` once nothing has used them for a day: checks of
+ * other worktrees, with other inputs, share the cache and may be using theirs right now.
+ */
+export function pruneCache(prefix, keep) {
+  if (!fs.existsSync(cacheRoot)) return;
+  for (const name of fs.readdirSync(cacheRoot)) {
+    const full = path.join(cacheRoot, name);
+    if (!name.startsWith(prefix) || full === keep) continue;
+    if (Date.now() - fs.statSync(full).mtimeMs < DAY_MS) continue;
+    fs.rmSync(full, { recursive: true, force: true });
+  }
+}
+
+/** Marks a cache folder as used now, so that no check prunes it. */
+export const markUsed = (dir) => fs.utimesSync(dir, new Date(), new Date());

@@ -4,7 +4,16 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { signatureFilePath } from './androidApi.mjs';
 import { parseDeclarations } from './declarations.mjs';
-import { cacheRoot, declarationsDir, filesUnder, hash, kotlinLib, packageVersion } from './paths.mjs';
+import {
+  cacheRoot,
+  declarationsDir,
+  filesUnder,
+  hash,
+  kotlinLib,
+  markUsed,
+  packageVersion,
+  pruneCache,
+} from './paths.mjs';
 import { parseSignatureFile } from './signatureFile.mjs';
 import { javaSources, mergeApi } from './stubs.mjs';
 
@@ -112,20 +121,6 @@ function compileWithFallback(classes, workDir, { minSdk, compileSdk }, log) {
   throw new Error(`the stubs did not compile in ${MAX_ROUNDS} rounds:\n${last.slice(-3000)}`);
 }
 
-/**
- * Stub folders of other inputs go once nothing has used them for a day: checks of other worktrees, with other
- * modules or another version of this generator, share the cache and may be using theirs right now.
- */
-function pruneOtherStubs(keep) {
-  if (!fs.existsSync(cacheRoot)) return;
-  for (const name of fs.readdirSync(cacheRoot)) {
-    const full = path.join(cacheRoot, name);
-    if (!name.startsWith('stubs-') || full === keep) continue;
-    if (Date.now() - fs.statSync(full).mtimeMs < 24 * 60 * 60 * 1000) continue;
-    fs.rmSync(full, { recursive: true, force: true });
-  }
-}
-
 /** @returns {{ jar: string, summary: object }} */
 export function stubJar({ minSdk, compileSdk, androidxPackages, log }) {
   const signatureFile = signatureFilePath();
@@ -144,9 +139,9 @@ export function stubJar({ minSdk, compileSdk, androidxPackages, log }) {
   const dir = path.join(cacheRoot, `stubs-${key}`);
   const jar = path.join(dir, 'android-stubs.jar');
   const summaryFile = path.join(dir, 'summary.json');
-  pruneOtherStubs(dir);
+  pruneCache('stubs-', dir);
   if (fs.existsSync(jar) && fs.existsSync(summaryFile)) {
-    fs.utimesSync(dir, new Date(), new Date());
+    markUsed(dir);
     return { jar, summary: JSON.parse(fs.readFileSync(summaryFile, 'utf8')), cached: true };
   }
   const signatures = parseSignatureFile(fs.readFileSync(signatureFile, 'utf8'));
