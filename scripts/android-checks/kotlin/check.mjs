@@ -200,7 +200,7 @@ function printReport(result, { fixtures }) {
   const e = expo.summary;
   console.log(
     `expo-modules-core ${e.version} ${expo.cached ? 'from the cache' : `compiled in ${e.rounds} rounds`}: ` +
-      `${e.trimmed.length} declarations left out or emptied that need React Native or other libraries of the app build`,
+      `signatures only, ${e.trimmed.length} declarations or parts of them left out that need React Native or other libraries of the app build`,
   );
   for (const m of modules) {
     const what =

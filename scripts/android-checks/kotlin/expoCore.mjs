@@ -1,7 +1,8 @@
 // expo-modules-core compiled once per version (and per stub jar) into a cached jar, as Gradle builds it before
-// the modules that use it. React Native, OkHttp, fbjni and the other libraries of the app build are not here:
-// what needs them is trimmed out round by round (trim.mjs), and the summary lists what went. Its Java files
-// are not compiled; the modules' compiles read them as sources, which gives their signatures.
+// the modules that use it. The modules compile against its signatures, so its bodies go first; React Native,
+// OkHttp, fbjni and the other libraries of the app build are not here, and what still needs them is trimmed out
+// round by round (trim.mjs); the summary lists what went. Its Java files are not compiled: the modules'
+// compiles read them as sources, which gives their signatures.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -9,7 +10,7 @@ import { withApiMarkers } from './apiMarkers.mjs';
 import { expoSourceDirs, kotlincArgs } from './compile.mjs';
 import { cacheRoot, filesUnder, hash, kotlinLib, markUsed, packageVersion, pruneCache } from './paths.mjs';
 import { parseKotlin } from './kotlinParser.mjs';
-import { applyEdits, editFor } from './trim.mjs';
+import { applyEdits, bodyEdits, editFor } from './trim.mjs';
 
 const here = path.dirname(new URL(import.meta.url).pathname);
 const MAX_ROUNDS = 12;
@@ -17,14 +18,15 @@ const MAX_ROUNDS = 12;
 export const expoJavaSources = () =>
   expoSourceDirs.flatMap((dir) => filesUnder(dir, (name) => name.endsWith('.java'))).sort();
 
-/** Copies the Kotlin sources into `dir`, each with the API markers of its @RequiresApi declarations. */
+/** Copies the Kotlin sources into `dir`: the API markers of their @RequiresApi declarations in, their bodies out. */
 function copySources(dir, versionCodes, minSdk) {
   const files = [];
   for (const sourceDir of expoSourceDirs) {
     for (const file of filesUnder(sourceDir, (name) => name.endsWith('.kt'))) {
       const copy = path.join(dir, path.basename(sourceDir), path.relative(sourceDir, file));
       fs.mkdirSync(path.dirname(copy), { recursive: true });
-      fs.writeFileSync(copy, withApiMarkers(fs.readFileSync(file, 'utf8'), versionCodes, minSdk).text);
+      const marked = withApiMarkers(fs.readFileSync(file, 'utf8'), versionCodes, minSdk).text;
+      fs.writeFileSync(copy, applyEdits(marked, bodyEdits(parseKotlin(marked))).text);
       files.push(copy);
     }
   }

@@ -69,9 +69,63 @@ function bodyEdit(owner, body) {
   return remove(declaration, `${nameOf(declaration)} (its type comes from a body that does not compile)`);
 }
 
+const isConst = (property) =>
+  property.namedChildren.some((c) => c.type === 'modifiers' && /\bconst\b/.test(c.text));
+
+/**
+ * The edits that empty every body whose declaration keeps its type without it: block bodies, expression bodies
+ * of a declared type, initializers of typed properties (not of constants, whose values other code reads). What
+ * a module compiles against is the signatures; without the bodies there is less left to fail, and less that a
+ * declaration taken out breaks elsewhere. Init blocks stay: they may be what gives a property its value.
+ */
+export function bodyEdits(root) {
+  const edits = [];
+  const visit = (node) => {
+    if (
+      node.type === 'function_body' &&
+      ['function_declaration', 'getter', 'setter'].includes(node.parent?.type)
+    ) {
+      const content = node.namedChildren[0];
+      const declaration = node.parent.type === 'function_declaration' ? node.parent : node.parent.parent;
+      if (content?.type === 'block') edits.push(replace(node, `{ ${TODO} }`, 'body'));
+      else if (content && hasExplicitType(declaration)) edits.push(replace(content, TODO, 'body'));
+      return;
+    }
+    if (node.type === 'secondary_constructor') {
+      const block = node.namedChildren.find((c) => c.type === 'block');
+      if (block) edits.push(replace(block, `{ ${TODO} }`, 'body'));
+      return;
+    }
+    if (node.type === 'property_declaration' && hasExplicitType(node) && !isConst(node)) {
+      const delegate = node.namedChildren.find((c) => c.type === 'property_delegate');
+      const initializer = node.children.find((c) => c.isNamed && afterEquals(node, c));
+      if (delegate) edits.push(replace(delegate, `= ${TODO}`, 'body'));
+      else if (initializer && !['getter', 'setter'].includes(initializer.type))
+        edits.push(replace(initializer, TODO, 'body'));
+    }
+    for (const child of node.namedChildren) visit(child);
+  };
+  visit(root);
+  return edits;
+}
+
 /** The edit that takes the code of one error out, or null where there is nothing to take. */
 export function editFor(root, source, { line, column, message }) {
   const node = root.descendantForPosition({ row: line - 1, column: column - 1 });
+  // A typed property that lost what gave it its value (an init block, a constructor's body) gets one.
+  if (/must be initialized/.test(message)) {
+    for (let at = node; at; at = at.parent) {
+      if (at.type !== 'property_declaration') continue;
+      const variable = at.namedChildren.find((c) => c.type === 'variable_declaration');
+      if (!hasExplicitType(at) || !variable) break;
+      return {
+        start: variable.endIndex,
+        end: variable.endIndex,
+        text: ` = ${TODO}`,
+        what: `value of ${nameOf(at)}`,
+      };
+    }
+  }
   if (/overrides nothing/.test(message)) {
     for (let at = node; at; at = at.parent) {
       if (!DECLARATIONS.has(at.type)) continue;
@@ -133,7 +187,9 @@ export function applyEdits(source, edits) {
   const kept = [];
   for (const edit of sorted) {
     const last = kept.at(-1);
-    if (last && edit.start < last.end) continue;
+    // An insertion where the last edit ends may belong to what it took out (a value for a property that goes);
+    // it waits for the next round.
+    if (last && (edit.start < last.end || (edit.start === edit.end && edit.start === last.end))) continue;
     kept.push(edit);
   }
   let result = '';

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { parseKotlin } from './kotlinParser.mjs';
-import { applyEdits, editFor } from './trim.mjs';
+import { applyEdits, bodyEdits, editFor } from './trim.mjs';
 
 /**
  * @typedef {{ name: string, code: string, at: string, message?: string, expected: string }} Case
@@ -110,6 +110,13 @@ const cases = [
     expected: 'class A {\n  fun f() {}\n}',
   },
   {
+    name: 'a typed property that lost its value gets one',
+    code: 'class A {\n  private val p: Int\n  constructor() { TODO() }\n}\n',
+    at: 'p',
+    message: 'property must be initialized or be abstract.',
+    expected: 'class A {\n  private val p: Int = TODO()\n  constructor() { TODO() }\n}',
+  },
+  {
     name: 'a local function takes its own body, not the outer one',
     code: 'fun f(): Int {\n  fun g(): Int {\n    return missing()\n  }\n  return 1\n}\n',
     at: 'missing',
@@ -137,6 +144,59 @@ for (const { name, code, at, message = `unresolved reference '${at}'.`, expected
     assert.equal(text.split('\n').length, lines.length, 'the lines stay where they were');
   });
 }
+
+test('bodies go wherever the signature keeps its type without them; constants and untyped ones stay', () => {
+  const code = [
+    'class A(val a: Int = 1) {',
+    '  const val K = 1',
+    '  val typed: String = compute()',
+    '  val untyped = compute()',
+    '  val lazyOne: Int by lazy { compute() }',
+    '  init {',
+    '    setUp()',
+    '  }',
+    '  fun block(): Int {',
+    '    return compute()',
+    '  }',
+    '  fun typedExpression(): Int = compute()',
+    '  fun untypedExpression() = compute()',
+    '  constructor(b: String) : this(b.length) {',
+    '    log(b)',
+    '  }',
+    '}',
+    '',
+  ].join('\n');
+  const { text } = applyEdits(code, bodyEdits(parseKotlin(code)));
+  assert.equal(
+    tokens(text),
+    tokens(
+      [
+        'class A(val a: Int = 1) {',
+        '  const val K = 1',
+        '  val typed: String = TODO()',
+        '  val untyped = compute()',
+        '  val lazyOne: Int = TODO()',
+        '  init {',
+        '    setUp()',
+        '  }',
+        '  fun block(): Int { TODO() }',
+        '  fun typedExpression(): Int = TODO()',
+        '  fun untypedExpression() = compute()',
+        '  constructor(b: String) : this(b.length) { TODO() }',
+        '}',
+      ].join('\n'),
+    ),
+  );
+});
+
+test('an insertion where a removal ends waits: it may belong to what the removal took out', () => {
+  const code = 'class A {\n  val p: Missing\n}\n';
+  const root = parseKotlin(code);
+  const value = editFor(root, code, { line: 2, column: 7, message: 'property must be initialized.' });
+  const removal = editFor(root, code, { line: 2, column: 10, message: "unresolved reference 'Missing'." });
+  const { text } = applyEdits(code, [value, removal]);
+  assert.equal(tokens(text), 'class A {\n}');
+});
 
 test('of two edits, one inside the other, the outer one is made', () => {
   const code = 'fun f() = missing()\nfun g(): Int {\n  return other()\n}\n';
