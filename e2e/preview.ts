@@ -112,13 +112,15 @@ export interface OpenOptions {
   beforeStart?: (context: BrowserContext) => Promise<unknown>;
   /** Another preview server's app (one of the test's own, on a site of its own). */
   url?: string;
+  /** A screen that takes touches, as the phone's does. */
+  touch?: boolean;
 }
 
 export async function openApp(
   browser: Browser,
-  { waitForPage = true, beforeStart, url = previewUrl }: OpenOptions = {},
+  { waitForPage = true, beforeStart, url = previewUrl, touch = false }: OpenOptions = {},
 ): Promise<App> {
-  const context = await browser.newContext({ viewport: { width: 800, height: 880 } });
+  const context = await browser.newContext({ viewport: { width: 800, height: 880 }, hasTouch: touch });
   await beforeStart?.(context);
   const page = await context.newPage();
   // Not the page's load event: that waits for the first page, which the app's page starts at once.

@@ -15,6 +15,7 @@
   function attach(bridge) {
     const send = bridge.send;
     const on = bridge.on;
+    const reportTouch = bridge.reportTouch;
     const status = () => {
       const entry = performance.getEntriesByType('navigation')[0];
       return entry && entry.responseStatus > 0 ? String(entry.responseStatus) : '';
@@ -108,13 +109,13 @@
     document.addEventListener('keydown', (event) => {
       if (event.isTrusted && event.key === 'Escape' && !event.repeat) send({ type: 'back-key' });
     });
-    const atTop = () =>
-      (document.scrollingElement ? document.scrollingElement.scrollTop : window.scrollY) <= 0;
+    // A finger 80 px down, or a wheel turned 400 px up, is a pull; the app takes it only where the touch
+    // report sent as it began lets the page be pulled. A wheel's pull stands for a finger where the pointer is.
     let touchStartY = null;
     let wheelPull = 0;
     let wheelReset;
     document.addEventListener('touchstart', (event) => {
-      touchStartY = atTop() && event.touches.length === 1 ? event.touches[0].clientY : null;
+      touchStartY = event.touches.length === 1 ? event.touches[0].clientY : null;
     });
     document.addEventListener('touchmove', (event) => {
       const touch = event.touches[0];
@@ -123,10 +124,11 @@
       send({ type: 'pull' });
     });
     document.addEventListener('wheel', (event) => {
-      if (!atTop() || event.deltaY >= 0) {
+      if (event.deltaY >= 0) {
         wheelPull = 0;
         return;
       }
+      if (wheelPull === 0) reportTouch(event);
       wheelPull -= event.deltaY;
       clearTimeout(wheelReset);
       wheelReset = setTimeout(() => (wheelPull = 0), 400);

@@ -96,6 +96,26 @@ describe('the bridge’s messages', () => {
       data: 'type=cookies&id=9&cookie=a%3D1',
       message: { type: 'cookies', id: 9, cookie: 'a=1' },
     },
+    {
+      name: 'a touch on a page that may be pulled',
+      data: 'type=touch&id=3&scrollsUp=false&overscroll=auto&age=12',
+      message: { type: 'touch', id: 3, scrollsUp: false, overscroll: 'auto', age: 12 },
+    },
+    {
+      name: 'a touch on a root that keeps the pull',
+      data: 'type=touch&id=4&scrollsUp=true&overscroll=contain&age=0',
+      message: { type: 'touch', id: 4, scrollsUp: true, overscroll: 'contain', age: 0 },
+    },
+    {
+      name: 'a touch with an unknown overscroll',
+      data: 'type=touch&id=4&scrollsUp=false&overscroll=hidden&age=1',
+      message: null,
+    },
+    {
+      name: 'a touch without its age',
+      data: 'type=touch&id=4&scrollsUp=false&overscroll=auto',
+      message: null,
+    },
     { name: 'an unknown type', data: 'type=launch&id=1&url=tel%3A1', message: null },
     { name: 'a pair without a name', data: 'type=pull&=x', message: null },
     { name: 'an escape that is none', data: 'type=pull&x=%E0%A4%A', message: null },

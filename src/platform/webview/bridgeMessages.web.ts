@@ -8,6 +8,9 @@ export const maxBridgeMessageChars = 1 << 20;
 
 export type NavigationTypeName = 'push' | 'replace' | 'reload' | 'traverse';
 
+/** `overscroll-behavior-y` of the page's root. */
+export type Overscroll = 'auto' | 'contain' | 'none';
+
 export type BridgeMessage =
   /** A navigation that the document started, as its `navigate` event told it. */
   | {
@@ -49,6 +52,15 @@ export type BridgeMessage =
   /** A navigation within the site that went ahead came to nothing after all (stopped, cancelled, replaced). */
   | { readonly type: 'stopped' }
   | { readonly type: 'resource-error'; readonly url: string; readonly status?: number }
+  /** A finger went down on the page: whether anything under it scrolls up, and what the root lets a pull do. */
+  | {
+      readonly type: 'touch';
+      readonly id: number;
+      readonly scrollsUp: boolean;
+      readonly overscroll: Overscroll;
+      /** Milliseconds between the finger going down and the report, by the page's clock. */
+      readonly age: number;
+    }
   | { readonly type: 'pull' }
   | { readonly type: 'back-key' }
   | {
@@ -106,6 +118,7 @@ function truth(text: string | undefined): boolean | null {
 }
 
 const navigationTypes: readonly string[] = ['push', 'replace', 'reload', 'traverse'];
+const overscrolls: readonly string[] = ['auto', 'contain', 'none'];
 
 /** The message, or null for anything the page should not have sent. */
 export function readBridgeMessage(data: unknown): BridgeMessage | null {
@@ -201,6 +214,14 @@ export function readBridgeMessage(data: unknown): BridgeMessage | null {
     }
     case 'stopped':
       return { type: 'stopped' };
+    case 'touch': {
+      const scrollsUp = truth(field('scrollsUp'));
+      const overscroll = field('overscroll') ?? '';
+      const age = wholeNumber(field('age'));
+      if (withId === null || scrollsUp === null || age === null || !overscrolls.includes(overscroll))
+        return null;
+      return { type: 'touch', id: withId, scrollsUp, overscroll: overscroll as Overscroll, age };
+    }
     case 'pull':
       return { type: 'pull' };
     case 'back-key':

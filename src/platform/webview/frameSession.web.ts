@@ -14,6 +14,7 @@ import type { EarlyFrameEvent } from './firstFrame.web';
 import { createFrameController } from './frameController.web';
 import { createLoadTracker } from './frameLoads.web';
 import { actionOf, type NavigationReport } from './frameNavigation.web';
+import { pullMayStart, type TouchReport } from './framePull.web';
 import {
   createPageFileReceiver,
   isPageMadeFile,
@@ -92,6 +93,8 @@ interface SitePage {
   /** Navigations within the site that went ahead and have neither left the page nor come to nothing. */
   leaving: number;
   sharing: boolean;
+  /** What the page said of the touch under way, which a pull must begin with. */
+  touch: TouchReport | null;
   readonly files: PageFileReceiver;
   readonly cookieAsks: Map<number, (cookie: string) => void>;
   readonly permissionAsks: Set<number>;
@@ -298,8 +301,12 @@ export function openFrameSession(
         else events.receivedError(request, { type: -1, description: 'The resource could not be loaded' });
         return;
       }
+      case 'touch':
+        page.touch = message;
+        return;
       case 'pull':
-        events.pulled();
+        if (pullMayStart(page.touch)) events.pulled();
+        page.touch = null;
         return;
       case 'back-key':
         events.backKey();
@@ -337,6 +344,7 @@ export function openFrameSession(
       url: '',
       leaving: 0,
       sharing: false,
+      touch: null,
       files: createPageFileReceiver({
         send: (message) => connection.send(message),
         pageUrl: () => page.url,

@@ -19,11 +19,19 @@
 // API (Android System WebView before 102) nothing is reported: the web view's own callback is then all the app
 // knows of a navigation.
 //
+// A touch report is `type=touch`, its `id` the document's own count of first fingers down, sent as each
+// touch starts: `scrollsUp` (`true` when something under the finger can scroll up, the page itself included,
+// or keeps its overscroll to itself with `overscroll-behavior-y`), `overscroll` (the root's
+// `overscroll-behavior-y`: `auto`, `contain` or `none`) and `age` (how many milliseconds ago, by the page's
+// clock, the finger went down). The app starts pull-to-refresh only on a report of the touch under way that
+// says nothing scrolls up and the root is `auto`, as Chrome does.
+//
 // Preview hooks, when given: `isMainFrame` (the site is a frame of the preview's page, which is the main frame
 // there), `acceptsPort(event)` (the port comes from the page around the frame, not from the system),
 // `decidesNavigations` (there is no native web view to refuse a navigation: the page stops every navigation
 // off the site, and every download, itself, and the app acts on the report), and `attach(bridge)`, given
-// `send(fields)` and `on(type, handler)` for the preview's own messages.
+// `send(fields)` and `on(type, handler)` for the preview's own messages, and `reportTouch(event)`, which
+// sends the touch report for an event that stands for a finger going down there (a mouse wheel's pull).
 // eslint-disable-next-line no-unused-expressions -- the app evaluates this file as a function expression
 (function (siteOrigins, chunkBytes, preview) {
   'use strict';
@@ -256,6 +264,56 @@
     reader.readAsDataURL(file.blob.slice(file.offset, end));
   }
 
+  // ---- pull-to-refresh: what is under the finger ----
+
+  // A pull reaches the page's root only through scrollers that are at their top and pass it on: one that can
+  // scroll up takes it, and one with overscroll-behavior-y other than auto keeps it.
+  function keepsPull(element) {
+    let style = getComputedStyle(element);
+    let scrolls = /^(auto|scroll|overlay)$/.test(style.overflowY) && element.scrollHeight > element.clientHeight;
+    return scrolls && (element.scrollTop > 0 || style.overscrollBehaviorY !== 'auto');
+  }
+
+  function overscrollOfRoot() {
+    let root = document.documentElement;
+    let value = root ? getComputedStyle(root).overscrollBehaviorY : 'auto';
+    // Chrome also honours the body's, which many pages set to turn the pull off.
+    if (value === 'auto' && document.body) value = getComputedStyle(document.body).overscrollBehaviorY;
+    return value === 'contain' || value === 'none' ? value : 'auto';
+  }
+
+  function pageScrollsUp() {
+    let viewport = window.visualViewport;
+    return window.scrollY > 0 || (viewport !== undefined && viewport !== null && viewport.offsetTop > 0);
+  }
+
+  let touches = 0;
+  function reportTouch(event) {
+    let scrollsUp = pageScrollsUp();
+    let path = event.composedPath();
+    let root = document.scrollingElement;
+    for (let i = 0; i < path.length && !scrollsUp; i++) {
+      let element = path[i];
+      // The page's own scroll is the viewport's, above.
+      if (element instanceof Element && element !== root) scrollsUp = keepsPull(element);
+    }
+    touches += 1;
+    send({
+      type: 'touch',
+      id: String(touches),
+      scrollsUp: String(scrollsUp),
+      overscroll: overscrollOfRoot(),
+      age: String(Math.max(0, Math.round(performance.now() - event.timeStamp))),
+    });
+  }
+  window.addEventListener(
+    'touchstart',
+    function (event) {
+      if (event.isTrusted && event.touches.length === 1) reportTouch(event);
+    },
+    { capture: true, passive: true },
+  );
+
   // ---- the app's side ----
 
   function fromApp(event) {
@@ -312,6 +370,7 @@
     preview.attach({
       send: send,
       on: function (type, handler) { handlers.set(type, handler); },
+      reportTouch: reportTouch,
     });
   }
   return 'waiting';

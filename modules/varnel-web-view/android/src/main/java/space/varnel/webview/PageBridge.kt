@@ -22,6 +22,8 @@ internal class PageBridge(
   private val webView: WebView,
   private val appContext: AppContext,
   private val origins: () -> SiteOrigins,
+  /** What the page says of the scroll under a finger that went down: pull-to-refresh goes by it. */
+  private val reportTouch: (PageMessage.Touch) -> Unit,
   /** A page-made file that was not saved: the program shows the download-failure message. */
   private val reportFailure: (url: String, reason: String) -> Unit,
 ) {
@@ -90,6 +92,7 @@ internal class PageBridge(
     when (val message = pageMessageOf(text)) {
       null -> Unit
       is PageMessage.Share -> share(port, message)
+      is PageMessage.Touch -> reportTouch(message)
       else -> files.receive(port, message)
     }
   }

@@ -97,7 +97,7 @@ internal class PageFileSaves<P : Any>(
       is PageMessage.FileChunk -> chunk(message)
       is PageMessage.FileEnd -> end(message.id)
       is PageMessage.FileFailed -> fail(message.id, message.reason.ifEmpty { "the page could not read the file" })
-      is PageMessage.Share -> Unit
+      is PageMessage.Share, is PageMessage.Touch -> Unit
     }
   }
 

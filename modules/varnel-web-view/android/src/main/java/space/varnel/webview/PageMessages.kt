@@ -21,6 +21,12 @@ internal sealed interface PageMessage {
 
   /** The page could not read the file it was asked for. */
   data class FileFailed(override val id: Int, val reason: String) : PageMessage
+
+  /**
+   * A finger went down on the page, [ageMs] before the page sent this: whether anything under it scrolls up
+   * (or keeps its overscroll to itself), and the root's `overscroll-behavior-y` (`auto`, `contain`, `none`).
+   */
+  data class Touch(override val id: Int, val scrollsUp: Boolean, val overscroll: String, val ageMs: Long) : PageMessage
 }
 
 /** Longer than any message the page sends (a chunk is [PAGE_FILE_CHUNK_BYTES] bytes as encoded Base64). */
@@ -40,8 +46,22 @@ internal fun pageMessageOf(text: String?): PageMessage? {
     "file-chunk" -> PageMessage.FileChunk(id, fields["data"] ?: return null)
     "file-end" -> PageMessage.FileEnd(id)
     "file-failed" -> PageMessage.FileFailed(id, fields["reason"].orEmpty())
+    "touch" -> touchOf(id, fields)
     else -> null
   }
+}
+
+private val OVERSCROLL_VALUES = setOf("auto", "contain", "none")
+
+private fun touchOf(id: Int, fields: Map<String, String>): PageMessage.Touch? {
+  val scrollsUp = when (fields["scrollsUp"]) {
+    "true" -> true
+    "false" -> false
+    else -> return null
+  }
+  val overscroll = fields["overscroll"]?.takeIf { it in OVERSCROLL_VALUES } ?: return null
+  val age = fields["age"]?.let(::wholeNumberIn) ?: return null
+  return PageMessage.Touch(id, scrollsUp, overscroll, age)
 }
 
 /** `a=1&b=x%20y` as a map; null when a pair is malformed or a name comes twice. */

@@ -2,6 +2,7 @@ package space.varnel.webview
 
 import android.annotation.SuppressLint
 import android.content.Context
+import android.os.SystemClock
 import android.view.KeyEvent
 import android.view.MotionEvent
 import android.view.ViewGroup
@@ -34,13 +35,14 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   internal val fullScreenVideo = FullScreenVideo { appContext.currentActivity }
   internal val pageBridge by lazy {
     webView?.let { view ->
-      PageBridge(view, appContext, { siteOrigins }) { url, reason ->
+      PageBridge(view, appContext, { siteOrigins }, { pullGate.pageReported(it, SystemClock.uptimeMillis()) }) { url, reason ->
         if (!isDestroyed) onDownloadFailed(eventOf("url" to url, "reason" to reason))
       }
     }
   }
 
   private val refreshLayout = SwipeRefreshLayout(context)
+  private val pullGate = PullGate()
   private var boundary: SiteBoundary? = null
   private val keyboardFit = KeyboardFit(this) { post { if (!isDestroyed) measureAndLayout() } }
 
@@ -68,6 +70,8 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   init {
     refreshLayout.isEnabled = false
     refreshLayout.setOnRefreshListener { onRefresh(emptyMap()) }
+    // The layout alone asks only the WebView's own scroll: a pull inside an inner scroller would reload the page.
+    refreshLayout.setOnChildScrollUpCallback { _, _ -> pullGate.canScrollUp(webView?.canScrollVertically(-1) ?: true) }
     addView(
       refreshLayout,
       ViewGroup.LayoutParams(ViewGroup.LayoutParams.MATCH_PARENT, ViewGroup.LayoutParams.MATCH_PARENT),
@@ -291,6 +295,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   // Seen on the way to the WebView, whatever it or the pull-to-refresh layout then makes of them.
   override fun dispatchTouchEvent(event: MotionEvent): Boolean {
     boundary?.taps?.see(event)
+    pullGate.touchEvent(event.actionMasked == MotionEvent.ACTION_DOWN, event.downTime)
     return super.dispatchTouchEvent(event)
   }
 
