@@ -1,6 +1,7 @@
 // The demo site, at the root of the site's hosts: static pages from preview/site/ plus the few answers that
-// must be made on the fly (slow pictures, a streamed slow page, a 500, a cookie-guarded download, the 404 page
-// for any unknown path). Every page goes out with the page bridge (the context's `transformHtml`).
+// must be made on the fly (slow pictures, a streamed slow page, a 500, a proxy's bare 502, a cookie-guarded
+// download, the 404 page for any unknown path). Every page goes out with the page bridge (the context's
+// `transformHtml`).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -29,6 +30,15 @@ function pictureSvg(index) {
 <text x="80" y="58" font-family="sans-serif" font-size="22" text-anchor="middle" fill="#C9A227">${index + 1}</text>
 </svg>`;
 }
+
+const badGatewayPage = `<html>
+<head><title>502 Bad Gateway</title></head>
+<body>
+<center><h1>502 Bad Gateway</h1></center>
+<hr><center>proxy</center>
+</body>
+</html>
+`;
 
 const slowPageParagraphs = [
   ['ar', 'rtl', 'هذه الصفحة تصل ببطء، فقرة بعد فقرة.'],
@@ -102,6 +112,11 @@ export function demoSite({ siteDir, pictureDelayMs, takeOffline }) {
     }
     if (sitePath === 'slow') {
       await streamSlowPage(response, 700, transformHtml);
+      return;
+    }
+    if (sitePath === 'bad-gateway') {
+      // What a proxy in front of the site answers when the site is down: a bare page with no style at all.
+      sendPage(request, response, transformHtml(badGatewayPage), { status: 502, headers: noStore });
       return;
     }
     if (sitePath === 'broken') {

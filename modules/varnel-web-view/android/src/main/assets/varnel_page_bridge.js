@@ -26,6 +26,9 @@
 // clock, the finger went down). The app starts pull-to-refresh only on a report of the touch under way that
 // says nothing scrolls up and the root is `auto`, as Chrome does.
 //
+// A document that paints no background on its root or its body (a proxy's bare error page) gets the
+// browser's own canvas once it has rendered, in the colour scheme the page asks for; nothing is sent.
+//
 // Preview hooks, when given: `isMainFrame` (the site is a frame of the preview's page, which is the main frame
 // there), `acceptsPort(event)` (the port comes from the page around the frame, not from the system),
 // `decidesNavigations` (there is no native web view to refuse a navigation: the page stops every navigation
@@ -313,6 +316,50 @@
     },
     { capture: true, passive: true },
   );
+
+  // ---- a page with no background of its own ----
+
+  // The web view is transparent over the app's dark page, so that nothing white flashes before a page paints;
+  // a page that paints no background at all would then show dark text on dark.
+  let canvas = null;
+
+  function isClear(color) {
+    // Alpha 0, as `rgba(r, g, b, 0)` or `color(space c1 c2 c3 / 0)`.
+    return color === 'transparent' || /(^rgba\(.*,|\/)\s*0(\.0*)?\)$/.test(color);
+  }
+
+  function paintsBackground(element) {
+    if (!element) return false;
+    let style = getComputedStyle(element);
+    return style.backgroundImage !== 'none' || !isClear(style.backgroundColor);
+  }
+
+  // Looked at with the canvas off, so that a background the page gained later (a late style sheet) wins.
+  function fitCanvas() {
+    if (canvas) canvas.disabled = true;
+    let bare = !paintsBackground(document.documentElement) && !paintsBackground(document.body);
+    if (canvas) {
+      canvas.disabled = !bare;
+      return;
+    }
+    if (!bare || typeof CSSStyleSheet !== 'function' || !document.adoptedStyleSheets) return;
+    try {
+      canvas = new CSSStyleSheet();
+      // No specificity at all: any rule of the page's own about its root still wins.
+      canvas.replaceSync(':where(:root) { background-color: Canvas; color: CanvasText; }');
+      document.adoptedStyleSheets = document.adoptedStyleSheets.concat([canvas]);
+    } catch {
+      canvas = null;
+    }
+  }
+  // The first rendering waits for the page's style sheets in its head: looked at just before it paints.
+  function onceRendered() {
+    requestAnimationFrame(fitCanvas);
+  }
+  if (document.readyState === 'loading') {
+    document.addEventListener('DOMContentLoaded', onceRendered, { once: true });
+  } else onceRendered();
+  if (document.readyState !== 'complete') window.addEventListener('load', fitCanvas, { once: true });
 
   // ---- the app's side ----
 
