@@ -1,11 +1,11 @@
 // Starts the first page while the app's bundle is still loading, as the phone starts its first web view with
-// the app's process: a hidden frame on the start address, confined and configured as the app's web view
-// makes its frames (the frame settings of the web views' record come in the page's data, #varnel-first-page,
-// from the server). The app takes the frame over when its web view mounts (`window.varnelFirstFrame.take()`);
-// until then this script keeps, in order, what happened in the frame: the page bridges that asked for their
-// port (each gets one here) and what they said over it, the frame's loads, and the documents the site's
-// boundary kept out, so that the app knows at once, before it first draws, how far the page has come. The
-// server inlines it right after the app's root, before any other script.
+// the app's process: a hidden frame on the start address (or where the app's page before was), confined and
+// configured as the app's web view makes its frames (the frame settings of the web views' record come in the
+// page's data, #varnel-first-page, from the server). The app takes the frame over when its web view mounts
+// (`window.varnelFirstFrame.take()`); until then this script keeps, in order, what happened in the frame: the
+// page bridges that asked for their port (each gets one here) and what they said over it, the frame's loads,
+// and the documents the site's boundary kept out, so that the app knows at once, before it first draws, how
+// far the page has come. The server inlines it right after the app's root, before any other script.
 (function startFirstFrame() {
   'use strict';
 
@@ -18,11 +18,30 @@
   }
   // Moving a frame without reloading it needs moveBefore; without it the app makes its own frame, as before.
   if (!data || typeof data.url !== 'string' || !('moveBefore' in Element.prototype)) return;
-  // A site link names another first page: the app opens that one itself.
-  if (new URLSearchParams(location.search).has('open')) return;
 
   const hosts = Array.isArray(data.hosts) ? data.hosts.filter((host) => typeof host === 'string') : [];
   const frameSettings = data.frame && typeof data.frame === 'object' ? data.frame : {};
+
+  const isSiteAddress = (text) => {
+    try {
+      const url = new URL(text);
+      return (url.protocol === 'http:' || url.protocol === 'https:') && hosts.includes(url.hostname);
+    } catch {
+      return false;
+    }
+  };
+
+  // Where the app's page before this one was, as the phone comes back after a process death: the same entry
+  // that the app's first web view reads (savedPage.web.ts), and the same rule.
+  let saved = null;
+  try {
+    saved = sessionStorage.getItem('varnel:saved-page');
+  } catch {
+    saved = null;
+  }
+  const firstUrl = saved !== null && isSiteAddress(saved) ? saved : data.url;
+  // A site link names another first page: the app opens that one itself, unless it comes back where it was.
+  if (firstUrl === data.url && new URLSearchParams(location.search).has('open')) return;
 
   // The site's boundary holds from the first document on: the same rule the app installs (it finds it here).
   const rule = document.createElement('meta');
@@ -30,15 +49,6 @@
   rule.content = `frame-src ${hosts.flatMap((host) => [`http://${host}:*`, `https://${host}:*`]).join(' ')}`;
   rule.setAttribute('data-varnel-frames', '');
   document.head.prepend(rule);
-
-  const isSiteOrigin = (origin) => {
-    try {
-      const url = new URL(origin);
-      return (url.protocol === 'http:' || url.protocol === 'https:') && hosts.includes(url.hostname);
-    } catch {
-      return false;
-    }
-  };
 
   // What the site needs and no more, as the app's web view confines its frames (frameAttributes.web.ts):
   // no popups and no navigation of the page around it.
@@ -81,7 +91,7 @@
   // A page bridge of the site's in this very frame asks for its port.
   function onMessage(event) {
     if (!recording || event.source !== frame.contentWindow || event.data !== 'varnel:waiting') return;
-    if (!isSiteOrigin(event.origin)) return;
+    if (!isSiteAddress(event.origin)) return;
     const channel = new MessageChannel();
     const port = channel.port1;
     frame.contentWindow.postMessage('varnel:port', event.origin, [channel.port2]);
@@ -105,7 +115,7 @@
   window.addEventListener('message', onMessage);
   frame.addEventListener('load', onLoad);
   document.addEventListener('securitypolicyviolation', onBlocked);
-  frame.src = data.url;
+  frame.src = firstUrl;
   holder.append(frame);
   document.body.append(holder);
 
@@ -119,7 +129,7 @@
   }
 
   window.varnelFirstFrame = Object.freeze({
-    url: data.url,
+    url: firstUrl,
     frame,
     /** Once: stops keeping events and hands them over, oldest first; null when the frame was taken already. */
     take() {

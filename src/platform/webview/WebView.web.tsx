@@ -8,6 +8,7 @@ import { takeFirstFrame } from './firstFrame.web';
 import { createFrame, frameAttributesOf } from './frameAttributes.web';
 import { confineFramesToSite } from './frameBackstop.web';
 import { openFrameSession, type FrameEvents } from './frameSession.web';
+import { showPage, takeSavedPage } from './savedPage.web';
 import { sameWebViewProps } from './sameWebViewProps';
 import {
   NavigationActionPolicy,
@@ -100,9 +101,10 @@ function PreviewWebView(props: WebViewProps) {
   const placeRef = useRef<HTMLDivElement>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  // Read once: the frame is configured when it is created and never again.
+  // Read once: the frame is configured when it is created and never again. The app page's first web view
+  // comes back where the page before it was, as after the phone's process death.
   const [creation] = useState(() => ({
-    url: props.initialRequest.url,
+    url: takeSavedPage(props.initialRequest, allowedHosts) ?? props.initialRequest.url,
     attributes: frameAttributesOf(props.initialSettings),
     pullToRefresh: props.pullToRefreshController?.settings,
   }));
@@ -133,12 +135,14 @@ function PreviewWebView(props: WebViewProps) {
     );
     controller = session.controller;
     const clearActive = setActiveCookieReader((url) => session.cookies(url));
+    const withdrawPage = showPage(() => session.pageOnShow(), allowedHosts);
     safely(() => latest.current.onCreated?.(session.controller));
     if (first) session.adopt(first.url, first.events);
     else session.start(creation.url);
     return () => {
       session.close();
       clearActive();
+      withdrawPage();
       frame.remove();
     };
   }, [creation]);

@@ -81,6 +81,8 @@ export interface FrameSession {
   adopt(url: string, events: readonly EarlyFrameEvent[]): void;
   /** The cookies that the page on show can read for `url` (none for another origin). */
   cookies(url: string): Promise<readonly Cookie[]>;
+  /** The address of the document on show, or of the load under way before any; null once closed. */
+  pageOnShow(): string | null;
   /** The web view is gone: listeners go, operations do nothing, can-go-back gives no answer. */
   close(): void;
 }
@@ -540,6 +542,10 @@ export function openFrameSession(
         page.cookieAsks.set(id, (cookie) => resolve(parseCookieHeader(cookie)));
         page.connection.send({ type: 'cookies', id });
       });
+    },
+    pageOnShow() {
+      if (closed) return null;
+      return latest && latest.url !== '' ? latest.url : (lastUrl ?? null);
     },
     close() {
       closed = true;
