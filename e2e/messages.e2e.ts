@@ -132,18 +132,29 @@ describe('downloads', () => {
     }
   });
 
-  test('a download the phone will not announce, with notifications refused, says that it started', async () => {
-    const app = await openDownloads('34');
-    try {
-      await app.site.locator('#guide').click();
-      await app.permissionPrompt.getByRole('button', { name: "Don't allow", exact: true }).click();
-      await messages(app).getByText('Téléchargement lancé', { exact: false }).waitFor();
-      expect(await runsOf(messages(app))).toEqual([
-        { lang: 'fr', dir: 'ltr', text: '\u2068Téléchargement lancé\u2069' },
-        { lang: 'ar', dir: 'rtl', text: '\u2067بدأ التنزيل\u2069' },
-      ]);
-    } finally {
-      await app.close();
-    }
-  });
+  interface StartedCase {
+    readonly name: string;
+    readonly link: string;
+  }
+  const startedCases: StartedCase[] = [
+    { name: 'a download', link: '#guide' },
+    { name: 'a file the page made', link: '#make-file' },
+  ];
+  test.each(startedCases)(
+    '$name that the phone will not announce, with notifications refused, says that it started',
+    async ({ link }) => {
+      const app = await openDownloads('34');
+      try {
+        await app.site.locator(link).click();
+        await app.permissionPrompt.getByRole('button', { name: "Don't allow", exact: true }).click();
+        await messages(app).getByText('Téléchargement lancé', { exact: false }).waitFor();
+        expect(await runsOf(messages(app))).toEqual([
+          { lang: 'fr', dir: 'ltr', text: '\u2068Téléchargement lancé\u2069' },
+          { lang: 'ar', dir: 'rtl', text: '\u2067بدأ التنزيل\u2069' },
+        ]);
+      } finally {
+        await app.close();
+      }
+    },
+  );
 });

@@ -148,7 +148,7 @@
       throw new Error(message);
     }
     // From Android 13 the download notice needs a permission of its own; the file is saved either way.
-    if (sdkInt() >= 33) await requestPermission('notification');
+    const announced = sdkInt() < 33 || (await requestPermission('notification')) === 'granted';
     const query = new URLSearchParams({ name, mimeType, url: url.slice(0, 2048), pageUrl });
     let response;
     try {
@@ -167,7 +167,7 @@
     }
     record('download', `${answer.file} (${answer.bytes} bytes) made by ${pageUrl}`);
     showNotice(`Downloaded ${answer.file} · preview/downloads/`);
-    return null;
+    return { announced };
   }
 
   function openExternal(args) {

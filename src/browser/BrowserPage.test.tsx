@@ -551,6 +551,33 @@ describe('back key, print button and device services through the page', () => {
     expect(platform.log).toEqual([]);
   });
 
+  describe('a file the page made, saved by the web view', () => {
+    type Case = { name: string; payload: object; said: string | null };
+    const cases: Case[] = [
+      {
+        name: 'without the phone’s notice: said to have started, as any such download',
+        payload: { url: 'blob:https://varnel.space/1f', announced: false },
+        said: '\u2068Téléchargement lancé\u2069 / \u2067بدأ التنزيل\u2069',
+      },
+      {
+        name: 'with the phone’s notice: nothing more',
+        payload: { url: 'data:,x', announced: true },
+        said: null,
+      },
+      {
+        name: 'a report that does not say: nothing',
+        payload: { url: 'data:,x', announced: 'no' },
+        said: null,
+      },
+    ];
+    test.each(cases)('$name', async ({ payload, said }) => {
+      renderWithPlatform(<BrowserPage />, createFakePlatform());
+      fire('pageFileSaved', payload);
+      await flush();
+      expect(snackBar()?.text ?? null).toBe(said);
+    });
+  });
+
   it('shows nothing for a download that fails after the page went away', async () => {
     const platform = createFakePlatform();
     const answer = deferred<unknown>();

@@ -66,6 +66,7 @@ export function BrowserPage() {
                   shouldOverrideUrlLoading={state.decideNavigation}
                   onDownloadStartRequest={state.startDownload}
                   onDownloadFailed={state.showDownloadFailure}
+                  onPageFileSaved={state.showPageFileSaved}
                   onPermissionRequest={state.answerPermissionRequest}
                 />
               )}

@@ -10,6 +10,7 @@ import type {
   DownloadStartRequest,
   NavigationAction,
   NavigationActionPolicy,
+  PageFileSaved,
   PermissionRequest,
   PermissionResponse,
   PullToRefreshController,
@@ -18,7 +19,7 @@ import type {
   WebViewSettings,
 } from '../platform/webview/types';
 import { answerPermissionRequest } from '../services/answerPermissionRequest';
-import { downloadFailureMessage, startDownload } from '../services/startDownload';
+import { downloadFailureMessage, downloadStartedMessage, startDownload } from '../services/startDownload';
 import { handleBack } from './backNavigation';
 import { nativeChannelName } from './nativeChannel';
 import { decideNavigation } from './navigationPolicy';
@@ -230,6 +231,11 @@ export class BrowserPageState {
   /** A file the page made that the web view could not save: the same message as any failed download. */
   readonly showDownloadFailure = (_controller: WebViewController, failure: DownloadFailure): void => {
     if (this.mounted) this.deps.showMessage(downloadFailureMessage(failure.reason));
+  };
+
+  /** A file the page made, in Downloads: said as any download the phone will not announce. */
+  readonly showPageFileSaved = (_controller: WebViewController, saved: PageFileSaved): void => {
+    if (!saved.announced && this.mounted) this.deps.showMessage(downloadStartedMessage);
   };
 
   readonly answerPermissionRequest = (

@@ -15,7 +15,10 @@ export interface PreviewHost {
   closeApp(): void;
   /** The preview's back button; the returned function removes the listener. */
   onBack(listener: () => void): () => void;
-  /** Saves a file the site's page made to the phone's Downloads; rejects with the reason it failed. */
+  /**
+   * Saves a file the site's page made to the phone's Downloads; rejects with the reason it failed. Answers
+   * `{ announced: false }` when the phone shows no notice of it.
+   */
   savePageFile?(file: {
     readonly name: string;
     readonly mimeType: string;

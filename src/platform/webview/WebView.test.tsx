@@ -227,3 +227,28 @@ describe('files the page made that were not saved', () => {
     else expect(failed).not.toHaveBeenCalled();
   });
 });
+
+describe('files the page made that were saved', () => {
+  type Case = { name: string; payload: object; saved: object | null };
+  const cases: Case[] = [
+    {
+      name: 'one the phone did not announce',
+      payload: { url: 'blob:https://varnel.space/1f', announced: false },
+      saved: { url: 'blob:https://varnel.space/1f', announced: false },
+    },
+    {
+      name: 'one the phone announced',
+      payload: { url: 'data:,x', announced: true },
+      saved: { url: 'data:,x', announced: true },
+    },
+    { name: 'a report that does not say whether it was announced', payload: { url: 'data:,x' }, saved: null },
+    { name: 'an answer that is no truth value', payload: { announced: 'false' }, saved: null },
+  ];
+  test.each(cases)('hands the handler $name, or nothing', async ({ payload, saved }) => {
+    const handle = jest.fn();
+    render(<WebView {...base} onPageFileSaved={handle} />);
+    await fire('pageFileSaved', payload);
+    if (saved) expect(handle).toHaveBeenCalledWith(expect.anything(), saved);
+    else expect(handle).not.toHaveBeenCalled();
+  });
+});

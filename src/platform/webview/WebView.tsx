@@ -20,6 +20,7 @@ import {
   readDownloadFailure,
   readDownloadRequest,
   readError,
+  readPageFileSaved,
   readNavigationAction,
   readRequest,
   readResources,
@@ -53,6 +54,7 @@ interface NativeWebViewProps extends ViewProps {
   onShouldOverrideUrlLoading: NativeEventHandler;
   onDownloadStart: NativeEventHandler;
   onDownloadFailed: NativeEventHandler;
+  onPageFileSaved: NativeEventHandler;
   onPermissionRequest: NativeEventHandler;
   onRefresh: NativeEventHandler;
 }
@@ -153,6 +155,10 @@ function VarnelWebView(props: WebViewProps) {
       onDownloadFailed: (event) => {
         const failure = readDownloadFailure(payloadOf(event));
         if (failure) latest.current.onDownloadFailed?.(controller, failure);
+      },
+      onPageFileSaved: (event) => {
+        const saved = readPageFileSaved(payloadOf(event));
+        if (saved) latest.current.onPageFileSaved?.(controller, saved);
       },
       onPermissionRequest: answerPermission,
       onRefresh: () => latest.current.pullToRefreshController?.onRefresh(),

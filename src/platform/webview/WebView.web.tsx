@@ -57,7 +57,9 @@ function eventsOf(
     savePageFile: async (file) => {
       const host = previewHost();
       if (!host?.savePageFile) throw new Error('this preview has no phone to save files to');
-      await host.savePageFile(file);
+      const answer = await host.savePageFile(file);
+      const announced = (answer as { announced?: unknown } | null)?.announced !== false;
+      safely(() => latest.current.onPageFileSaved?.(controller(), { url: file.url, announced }));
     },
     // Fails closed: no answer that can be read as ALLOW lets a navigation through.
     decideNavigation: (action) => {

@@ -3,6 +3,7 @@ import {
   type DownloadFailure,
   type DownloadStartRequest,
   type NavigationAction,
+  type PageFileSaved,
   type PermissionResourceType,
   type WebResourceError,
   type WebResourceRequest,
@@ -83,6 +84,13 @@ export function readDownloadFailure(payload: Payload): DownloadFailure | null {
   const reason = optionalString(payload.reason);
   if (reason === undefined || reason === '') return null;
   return { url: optionalString(payload.url), reason };
+}
+
+/** null without a truth value for `announced`: whether the phone told the user is not known then. */
+export function readPageFileSaved(payload: Payload): PageFileSaved | null {
+  const announced = optionalBoolean(payload.announced);
+  if (announced === undefined) return null;
+  return { url: optionalString(payload.url), announced };
 }
 
 const kindByResource = new Map<string, PermissionResourceType>(

@@ -119,6 +119,13 @@ export interface DownloadFailure {
   readonly reason: string;
 }
 
+/** A file the page made, saved by the web view itself. */
+export interface PageFileSaved {
+  readonly url?: string;
+  /** False when the phone shows no notice of it (notifications refused, Android 13 and later). */
+  readonly announced: boolean;
+}
+
 export interface PermissionRequest {
   readonly origin: string;
   readonly frame?: { readonly url?: string; readonly isMainFrame?: boolean };
@@ -158,6 +165,7 @@ export interface WebViewProps {
   ) => Promise<NavigationActionPolicy>;
   readonly onDownloadStartRequest?: (controller: WebViewController, request: DownloadStartRequest) => void;
   readonly onDownloadFailed?: (controller: WebViewController, failure: DownloadFailure) => void;
+  readonly onPageFileSaved?: (controller: WebViewController, saved: PageFileSaved) => void;
   readonly onPermissionRequest?: (
     controller: WebViewController,
     request: PermissionRequest,
@@ -208,6 +216,9 @@ export interface PullToRefreshController {
  *                         site's own page made them
  *   onDownloadFailed      { url?: string; reason: string }   such a file was not saved (not the site's, larger
  *                         than 50 MiB, unreadable, no room); nothing of it is left in Downloads
+ *   onPageFileSaved       { url: string; announced: boolean }   such a file is in Downloads; announced false when
+ *                         the phone shows no notice of it (Android 13 and later without the notification
+ *                         permission)
  *   onPermissionRequest   { requestId: number; origin: string; resources: string[] }   phone-side strings
  *                         answered with answerPermission(requestId, action, grantedResources); a request
  *                         that gets no answer within 120 s is denied by the native side, never left hanging.

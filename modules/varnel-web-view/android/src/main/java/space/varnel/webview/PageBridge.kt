@@ -1,6 +1,7 @@
 package space.varnel.webview
 
 import android.Manifest
+import android.content.pm.PackageManager
 import android.net.Uri
 import android.os.Build
 import android.os.Handler
@@ -24,6 +25,8 @@ internal class PageBridge(
   private val origins: () -> SiteOrigins,
   /** What the page says of the scroll under a finger that went down: pull-to-refresh goes by it. */
   private val reportTouch: (PageMessage.Touch) -> Unit,
+  /** A page-made file now in Downloads; [announced] false when the phone shows no notice of it. */
+  private val reportSaved: (url: String, announced: Boolean) -> Unit,
   /** A page-made file that was not saved: the program shows the download-failure message. */
   private val reportFailure: (url: String, reason: String) -> Unit,
 ) {
@@ -38,6 +41,8 @@ internal class PageBridge(
       override fun send(port: WebMessagePort, text: String) = this@PageBridge.send(port, text)
 
       override fun reportFailure(url: String, reason: String) = this@PageBridge.reportFailure(url, reason)
+
+      override fun reportSaved(url: String) = this@PageBridge.reportSaved(url, isAnnounced())
 
       override fun onMainThread(action: () -> Unit) {
         mainThread.post(action)
@@ -126,6 +131,14 @@ internal class PageBridge(
       if (!granted) files.fail(id, "the app may not write to Downloads") else files.ask(id, mimeType)
     }
   }
+
+  /** The download manager's notice of a saved file needs the notification permission from Android 13 on. */
+  private fun isAnnounced(): Boolean =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU) {
+      webView.context.checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS) == PackageManager.PERMISSION_GRANTED
+    } else {
+      true
+    }
 
   /** Android 9 and older need the storage permission to write to Downloads; 13 and later ask for notices. */
   private fun withStoragePermission(then: (Boolean) -> Unit) {

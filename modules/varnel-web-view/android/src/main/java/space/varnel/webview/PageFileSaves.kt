@@ -44,6 +44,9 @@ internal interface PageFileSide<P> {
   /** A file that was not saved: the program shows the download-failure message. */
   fun reportFailure(url: String, reason: String)
 
+  /** A file now in Downloads. */
+  fun reportSaved(url: String)
+
   fun onMainThread(action: () -> Unit)
 }
 
@@ -147,7 +150,10 @@ internal class PageFileSaves<P : Any>(
     val transfer = transfers[id] ?: return
     val file = transfer.file
     if (file == null || transfer.progress.end() != PageFileTransfer.Verdict.COMPLETE) return fail(id, BROKEN)
-    onWorker(id, { file.publish() }) { transfers.remove(id) }
+    onWorker(id, { file.publish() }) {
+      transfers.remove(id)
+      side.reportSaved(transfer.url)
+    }
   }
 
   private fun askForNext(id: Int) {

@@ -35,7 +35,13 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   internal val fullScreenVideo = FullScreenVideo { appContext.currentActivity }
   internal val pageBridge by lazy {
     webView?.let { view ->
-      PageBridge(view, appContext, { siteOrigins }, { pullGate.pageReported(it, SystemClock.uptimeMillis()) }) { url, reason ->
+      PageBridge(
+        view,
+        appContext,
+        { siteOrigins },
+        { pullGate.pageReported(it, SystemClock.uptimeMillis()) },
+        { url, announced -> if (!isDestroyed) onPageFileSaved(eventOf("url" to url, "announced" to announced)) },
+      ) { url, reason ->
         if (!isDestroyed) onDownloadFailed(eventOf("url" to url, "reason" to reason))
       }
     }
@@ -56,6 +62,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   internal val onPermissionRequest by EventDispatcher()
   internal val onRefresh by EventDispatcher()
   internal val onDownloadFailed by EventDispatcher()
+  internal val onPageFileSaved by EventDispatcher()
 
   // Creation inputs: read when the first props arrive, never again.
   private var initialRequest: UrlRequestRecord? = null

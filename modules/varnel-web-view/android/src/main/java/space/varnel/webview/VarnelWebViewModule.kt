@@ -38,6 +38,7 @@ class VarnelWebViewModule : Module() {
         "onPermissionRequest",
         "onRefresh",
         "onDownloadFailed",
+        "onPageFileSaved",
       )
 
       Prop("initialRequest") { view: VarnelWebView, request: UrlRequestRecord ->

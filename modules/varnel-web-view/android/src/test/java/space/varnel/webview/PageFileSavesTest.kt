@@ -33,6 +33,7 @@ class PageFileSavesTest {
   private class Page : PageFileSide<String> {
     val sent = mutableListOf<String>()
     val failures = mutableListOf<String>()
+    val saved = mutableListOf<String>()
     val mainThread = LinkedBlockingQueue<() -> Unit>()
 
     override fun send(port: String, text: String) {
@@ -41,6 +42,10 @@ class PageFileSavesTest {
 
     override fun reportFailure(url: String, reason: String) {
       failures += reason
+    }
+
+    override fun reportSaved(url: String) {
+      saved += url
     }
 
     override fun onMainThread(action: () -> Unit) {
@@ -134,6 +139,9 @@ class PageFileSavesTest {
     for (case in cases) {
       val (page, log) = run(case.failure)
       assertEquals(listOfNotNull(case.reason), page.failures, case.name)
+      // Only a file now in Downloads is told as saved, once: the program may say so when the phone will not.
+      val saved = if (case.reason == null) listOf("blob:https://varnel.space/1") else emptyList()
+      assertEquals(saved, page.saved, case.name)
       assertEquals(case.log, log, case.name)
       val dropped = page.sent.any { it.startsWith("port {\"type\":\"drop\"") }
       assertEquals(case.reason != null, dropped, "${case.name}: the page is told to drop the file")
