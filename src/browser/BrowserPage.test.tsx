@@ -75,6 +75,11 @@ describe('BrowserPage layers', () => {
   it('starts with the loading screen over the web view on the start address, and no print button', async () => {
     await renderPage();
     expect(layers()).toEqual({ webView: true, loading: true, error: false, print: false });
+    // No keyboard or D-pad focus reaches the page under the loading screen; it comes when the screen goes.
+    expect(webView().props.covered).toBe(true);
+    fire('progressChanged', { progress: 100 });
+    expect(webView().props.covered).toBe(false);
+    expect(nativeWebViews.mounts).toBe(1);
     expect(webView().props.initialRequest).toEqual({ url: startUrl() });
     expect(webView().props.pullToRefresh).toEqual({ color: '#C9A227', enabled: true });
   });

@@ -58,6 +58,7 @@ export function BrowserPage() {
                   initialRequest={firstRequest}
                   initialSettings={state.webViewSettings}
                   pullToRefreshController={state.pullToRefreshController}
+                  covered={layers.loadingScreen}
                   onCreated={state.rememberController}
                   onProgressChanged={state.updateProgress}
                   onLoadFinished={state.finishLoading}

@@ -46,6 +46,7 @@ interface NativeWebViewProps extends ViewProps {
   settings: WebViewSettings;
   pullToRefresh: PullToRefreshSettings | null;
   allowedHosts: string[];
+  covered: boolean;
   onCreated: NativeEventHandler;
   onProgressChanged: NativeEventHandler;
   onLoadFinished: NativeEventHandler;
@@ -130,7 +131,7 @@ function VarnelWebView(props: WebViewProps) {
     };
     const handlersOf: Omit<
       NativeWebViewProps,
-      'initialRequest' | 'settings' | 'pullToRefresh' | 'allowedHosts'
+      'initialRequest' | 'settings' | 'pullToRefresh' | 'allowedHosts' | 'covered'
     > = {
       onCreated: () => latest.current.onCreated?.(controller),
       onProgressChanged: (event) => {
@@ -174,6 +175,7 @@ function VarnelWebView(props: WebViewProps) {
       settings={creation.settings}
       pullToRefresh={creation.pullToRefresh}
       allowedHosts={creation.allowedHosts}
+      covered={props.covered ?? false}
       {...handlers}
     />
   );

@@ -146,6 +146,11 @@ export interface WebViewProps {
   readonly initialRequest: UrlRequest;
   readonly initialSettings: WebViewSettings;
   readonly pullToRefreshController?: PullToRefreshController;
+  /**
+   * The loading screen lies over the page: no keyboard or D-pad focus may reach it. Unlike the creation
+   * inputs it follows every render; when it turns false the page gets the focus back.
+   */
+  readonly covered?: boolean;
   readonly onCreated?: (controller: WebViewController) => void;
   readonly onProgressChanged?: (controller: WebViewController, progress: number) => void;
   readonly onLoadFinished?: (controller: WebViewController, url: string | undefined) => void;
@@ -189,13 +194,15 @@ export interface PullToRefreshController {
 /* ------------------------------------------------------------------------------------------------------------
  * Native contract of the Android view `VarnelWebView` (Expo module "VarnelWebView", modules/varnel-web-view).
  *
- * Props (all read once, when the view is created; later prop updates are ignored by the native side):
+ * Props (read once, when the view is created, but for `covered`; later updates of the others are ignored):
  *   initialRequest: NativeUrlRequest
  *   settings:       Record<string, boolean | number | string | string[] | null>  (null/absent = unset)
  *   pullToRefresh:  { color?: string (#RRGGBB / #AARRGGBB); enabled?: boolean; backgroundColor?: string;
  *                     distanceToTriggerSync?: number; size?: number; slingshotDistance?: number }
  *   allowedHosts:   string[]   the site's host names: their http(s) URLs load inside; camera, microphone and
  *                              location only for them, on the scheme and port of initialRequest's URL
+ *   covered:        boolean    read at every update: while true no view inside takes focus; when it turns
+ *                              false the page takes it, if it had it or nothing else has it
  *
  * Events (`nativeEvent` payloads):
  *   onCreated             {}

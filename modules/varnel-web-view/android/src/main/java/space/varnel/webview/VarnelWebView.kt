@@ -49,6 +49,27 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
 
   private val refreshLayout = SwipeRefreshLayout(context)
   private val pullGate = PullGate()
+  private val coveredFocus = CoveredFocus(object : CoveredFocus.Target {
+    private val unblocked = descendantFocusability
+
+    override fun blockDescendantFocus(blocked: Boolean) {
+      descendantFocusability = if (blocked) FOCUS_BLOCK_DESCENDANTS else unblocked
+    }
+
+    override val holdsFocus: Boolean
+      get() = hasFocus()
+
+    override val windowHoldsFocus: Boolean
+      get() = rootView?.findFocus() != null
+
+    override fun dropFocus() {
+      findFocus()?.clearFocus()
+    }
+
+    override fun focusPage() {
+      liveWebView()?.requestFocus()
+    }
+  })
   private var boundary: SiteBoundary? = null
   private val keyboardFit = KeyboardFit(this) { post { if (!isDestroyed) measureAndLayout() } }
 
@@ -105,6 +126,9 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
   internal fun setPullToRefresh(settings: PullToRefreshRecord?) {
     if (!isConfigured) pullToRefresh = settings
   }
+
+  /** Whether the loading screen lies over the page; unlike the creation inputs, it follows every update. */
+  internal fun setCovered(covered: Boolean) = coveredFocus.setCovered(covered)
 
   internal fun setAllowedHosts(hosts: List<String>) {
     if (!isConfigured) siteHosts = SiteHosts(hosts)

@@ -57,6 +57,10 @@ class VarnelWebViewModule : Module() {
         view.setAllowedHosts(hosts)
       }
 
+      Prop("covered") { view: VarnelWebView, covered: Boolean ->
+        view.setCovered(covered)
+      }
+
       OnViewDidUpdateProps { view: VarnelWebView ->
         view.onPropsUpdated()
       }
