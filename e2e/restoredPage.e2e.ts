@@ -49,10 +49,7 @@ test('a reload of the app’s page comes back on the page that was showing, unde
     await setSiteOnline(false);
     await app.site.locator('#home').click();
     await app.errorScreen.waitFor();
-    await app.siteSwitch.check();
-    await app.page.waitForFunction(
-      () => (document.getElementById('preview-site-online') as HTMLInputElement).checked,
-    );
+    await setSiteOnline(true);
     await app.retryButton.click();
     await siteText(app, texts.home).waitFor();
     expect(await shownAddress(app)).toBe(`${siteOrigin}/`);
@@ -99,14 +96,14 @@ describe('what the app comes back to after a reload', () => {
 
   test.each(cases)('$name', async ({ saved, shows, address }) => {
     const app = await openApp(browser, {
-      waitForPage: false,
-      // Kept before the app's page starts, as the system hands the saved state to the new process.
+      // In place of what the page kept as it went, before the reloaded page starts.
       beforeStart: (context) =>
         context.addInitScript((page) => {
           if (location.hostname === 'localhost') sessionStorage.setItem('varnel:saved-page', page);
         }, saved),
     });
     try {
+      await app.page.reload({ waitUntil: 'domcontentloaded' });
       await siteText(app, shows).waitFor();
       await app.printButton.waitFor();
       expect(await shownAddress(app)).toBe(address);

@@ -31,11 +31,13 @@
     }
   };
 
-  // Where the app's page before this one was, as the phone comes back after a process death: the same entry
+  // Where this page was before its reload, as the phone comes back after a process death: the same entry
   // that the app's first web view reads (savedPage.web.ts), and the same rule.
   let saved = null;
   try {
-    saved = sessionStorage.getItem('varnel:saved-page');
+    if (performance.getEntriesByType('navigation')[0]?.type === 'reload') {
+      saved = sessionStorage.getItem('varnel:saved-page');
+    }
   } catch {
     saved = null;
   }

@@ -1,8 +1,9 @@
 // The preview's stand-in for the state that Android saves for the activity when it takes the app away: a
 // reload of the app's page is the process death. As the app's page goes, the site page on show is kept in
-// the tab's session storage; the first web view of the next app's page starts there (only a site page by
-// the host rule, only for a plain first request), as the phone's first web view does. Every later web view
-// (Retry's) starts where the program says. The first frame (preview/chrome/firstFrame.js) reads the same
+// the tab's session storage; when the next app's page is that page reloaded, its first web view starts
+// there (only a site page by the host rule, only for a plain first request), as the phone's first web view
+// does. A new address is a new start of the app, with nothing saved; every later web view (Retry's) starts
+// where the program says. The first frame (preview/chrome/firstFrame.js) reads the same
 // entry, so that the page it starts before the bundle runs is the one the web view takes over.
 import { isSiteAddress } from './frameAddress.web';
 import type { UrlRequest } from './types';
@@ -48,10 +49,16 @@ export function showPage(read: () => string | null, siteHosts: readonly string[]
   };
 }
 
-/** The saved site page for the app page's first web view, once; null for every other view, or none saved. */
+function isReload(): boolean {
+  const entry = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined;
+  return entry?.type === 'reload';
+}
+
+/** The saved site page for a reloaded app page's first web view, once; null for every other view. */
 export function takeSavedPage(request: UrlRequest, siteHosts: readonly string[]): string | null {
   if (wasTaken) return null;
   wasTaken = true;
+  if (!isReload()) return null;
   const plain =
     (request.method === undefined || request.method.toUpperCase() === 'GET') &&
     request.body === undefined &&

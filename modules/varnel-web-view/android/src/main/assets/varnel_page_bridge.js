@@ -292,6 +292,8 @@
 
   let touches = 0;
   function reportTouch(event) {
+    // Of use only while the finger is down: not kept for a port still to come.
+    if (!port) return;
     let scrollsUp = pageScrollsUp();
     let path = event.composedPath();
     let root = document.scrollingElement;
