@@ -64,6 +64,12 @@ describe('a link that starts the app', () => {
     },
     { what: 'mailto:', link: 'mailto:contact@varnel.space' },
     { what: 'a text that is no URL', link: 'javascript:alert(1)' },
+    // The host rule alone would take these: the site's host name is there, behind a user name or on another port.
+    {
+      what: 'the site behind a user name',
+      link: siteOrigin.replace('//', '//evil.example@') + '/second.html',
+    },
+    { what: 'the site on another port', link: `${siteOrigin.replace(/:\d+$/, ':1')}/second.html` },
   ];
   test.each(foreign)('to $what opens the start page, and the link is not handed on', async ({ link }) => {
     const app = await openFromLink(link);
