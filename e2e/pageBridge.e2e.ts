@@ -66,10 +66,14 @@ afterAll(async () => {
   await new Promise((resolve) => foreign.close(resolve));
 });
 
-/** The app's end of the port: what the page sent, as field maps (navigation reports apart), and a way to answer. */
+/**
+ * The app's end of the port: what the page sent, as field maps (navigation reports and activations apart), and
+ * a way to answer.
+ */
 interface AppEnd {
   received: Record<string, string>[];
   navigations: Record<string, string>[];
+  activations: Record<string, string>[];
   answer(message: object): void;
 }
 declare global {
@@ -87,10 +91,12 @@ async function openSite(
   chunkBytes = 8,
   beforeThePort?: (page: Page) => Promise<void>,
   hooks = 'undefined',
+  beforeTheScript?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const page = await browser.newPage();
   await page.goto(originOf(site));
   await page.frameLocator('#foreign').locator('p').waitFor();
+  await beforeTheScript?.(page);
   const run = `${script}([location.origin], ${chunkBytes}, ${hooks})`;
   expect(await page.evaluate(run)).toBe('waiting');
   await beforeThePort?.(page);
@@ -98,13 +104,16 @@ async function openSite(
     const channel = new MessageChannel();
     const received: Record<string, string>[] = [];
     const navigations: Record<string, string>[] = [];
+    const activations: Record<string, string>[] = [];
     channel.port1.onmessage = (event) => {
       const message = Object.fromEntries(new URLSearchParams(event.data));
-      (message.type === 'navigate' ? navigations : received).push(message);
+      const kept = { navigate: navigations, activation: activations }[message.type!] ?? received;
+      kept.push(message);
     };
     window.appEnd = {
       received,
       navigations,
+      activations,
       answer: (message) => channel.port1.postMessage(JSON.stringify(message)),
     };
     window.dispatchEvent(new MessageEvent('message', { data: 'varnel:port', ports: [channel.port2] }));
@@ -185,6 +194,17 @@ describe('navigator.share in the site main frame', () => {
     expect(outcomes.map((outcome) => outcome.split(':')[0])).toEqual(['TypeError', 'TypeError', 'TypeError']);
     expect(await page.evaluate(() => navigator.canShare({ text: 'x' }))).toBe(true);
     expect(await received(page)).toEqual([]);
+  });
+
+  test('text past the phone’s limit is refused in the page, and the app hears nothing of it', async () => {
+    // Past the limit by the address on its own line: the same count as the phone's.
+    await shareFromTap(page, JSON.stringify({ text: 'x'.repeat(100_000), url: '/' }));
+    expect(await page.evaluate(() => window.tapResult)).toBe('DataError: The text is too long to share');
+    await shareFromTap(page, JSON.stringify({ text: 'x'.repeat(1_100_000) }));
+    expect(await page.evaluate(() => window.tapResult)).toBe('DataError: The text is too long to share');
+    expect(await received(page)).toEqual([]);
+    await shareFromTap(page, JSON.stringify({ text: 'x'.repeat(100_000) }));
+    expect((await nextMessage(page, 1)).text).toHaveLength(100_000);
   });
 
   test('a second share while one is open is refused', async () => {
@@ -279,6 +299,29 @@ describe('files the site page makes', () => {
       id: '2',
       reason: 'the page could not read the file',
     });
+  });
+
+  test('a download to an address longer than a report carries: its beginning, its length, and the whole file', async () => {
+    const length = await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.id = 'long';
+      link.href = `data:text/plain,${'a'.repeat(100_000)}`;
+      link.download = 'long.txt';
+      link.textContent = 'long';
+      document.body.prepend(link);
+      return link.href.length;
+    });
+    await tap(page, '#long');
+    await page.waitForFunction(() => window.appEnd.navigations.length > 0);
+    const [report] = await page.evaluate(() => window.appEnd.navigations);
+    expect(report).toMatchObject({ downloadRequest: 'long.txt', urlLength: String(length) });
+    expect(report!.url).toBe(`data:text/plain,${'a'.repeat(65_536 - 'data:text/plain,'.length)}`);
+    // The app names the report; the page reads the whole address it kept.
+    await page.evaluate(
+      (id) => window.appEnd.answer({ type: 'save', id: 4, url: 'data:,', mimeType: '', navigation: id }),
+      Number(report!.id),
+    );
+    expect(await nextMessage(page, 1)).toMatchObject({ type: 'file-start', id: '4', size: '100000' });
   });
 
   test('a dropped file sends nothing more', async () => {
@@ -397,6 +440,151 @@ describe('navigations the document starts', () => {
       });
       expect(reach).toEqual({ keys: ['status'], status: 'ready' });
     });
+  });
+
+  describe('what the page’s own scripts cannot make it say', () => {
+    let page: Page;
+    beforeEach(async () => {
+      page = await openSite();
+      await page.evaluate(() => navigation.addEventListener('navigate', (event) => event.preventDefault()));
+    });
+    afterEach(() => page.close());
+
+    interface Case {
+      readonly what: string;
+      /** Runs in the page after the bridge, then the page's script sends the page to the dialler. */
+      readonly forge: () => void;
+    }
+    const cases: Case[] = [
+      {
+        what: 'a navigate event of its own, on the page’s link, marked as the user’s',
+        forge: () =>
+          navigation.addEventListener('navigate', (event) => {
+            if (!event.isTrusted) return;
+            const init = {
+              destination: event.destination,
+              signal: new AbortController().signal,
+              userInitiated: true,
+              sourceElement: document.getElementById('away'),
+              navigationType: 'push' as const,
+              cancelable: true,
+            };
+            navigation.dispatchEvent(new NavigateEvent('navigate', init));
+          }),
+      },
+      {
+        what: 'the event’s own getter, rewritten to say the user started it',
+        forge: () => Object.defineProperty(NavigateEvent.prototype, 'userInitiated', { get: () => true }),
+      },
+      {
+        what: 'the text the report is written into, rewritten',
+        forge: () => {
+          const write = URLSearchParams.prototype.toString;
+          URLSearchParams.prototype.toString = function (this: URLSearchParams) {
+            return write.call(this).replace('userInitiated=false', 'userInitiated=true');
+          };
+        },
+      },
+      {
+        what: 'the port’s sending, rewritten',
+        forge: () => {
+          const post = MessagePort.prototype.postMessage;
+          MessagePort.prototype.postMessage = function (this: MessagePort, message: unknown) {
+            post.call(this, String(message).replace('userInitiated=false', 'userInitiated=true'));
+          } as typeof post;
+        },
+      },
+      {
+        what: 'taps and keys of its own making',
+        forge: () => {
+          const text = document.getElementById('text')!;
+          for (const type of ['pointerup', 'click'])
+            text.dispatchEvent(new PointerEvent(type, { bubbles: true }));
+          text.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+        },
+      },
+    ];
+
+    test.each(cases)('$what', async ({ forge }) => {
+      await page.evaluate(forge);
+      await page.evaluate(() => (location.href = 'tel:+33100000009'));
+      // The user's own tap after it: once its report is in, everything the page said before it is too.
+      await tap(page, '#inside');
+      await page.waitForFunction(() => window.appEnd.navigations.some(({ url }) => url.endsWith('/next')));
+      const reports = await page.evaluate(() => window.appEnd.navigations);
+      expect(reports.map(({ url, userInitiated }) => [url, userInitiated])).toEqual([
+        ['tel:+33100000009', 'false'],
+        [`${originOf(site)}/next`, 'true'],
+      ]);
+      expect(await page.evaluate(() => window.appEnd.activations.map(({ kind }) => kind))).toEqual(['touch']);
+    });
+  });
+
+  test('without the Navigation API, a trusted click on a link or a submit button is reported instead', async () => {
+    const page = await openSite(8, undefined, 'undefined', async (opened) => {
+      await opened.evaluate(() => {
+        Object.defineProperty(window, 'navigation', { value: undefined });
+        // The page keeps itself, so that the test can read the reports: the script's listener comes first.
+        document.addEventListener('click', (event) => event.preventDefault());
+      });
+    });
+    try {
+      await tap(page, '#away');
+      await page.evaluate(() => document.getElementById('away')!.click());
+      await tap(page, '#send');
+      await tap(page, '#file');
+      await page.waitForFunction(() => window.appEnd.navigations.length >= 3);
+      const pushed = { userInitiated: 'true', navigationType: 'push', cancelled: 'false' };
+      expect(await page.evaluate(() => window.appEnd.navigations)).toEqual([
+        {
+          type: 'navigate',
+          id: '1',
+          url: `${originOf(foreign)}/next`,
+          sourceElement: 'link',
+          formData: 'false',
+          ...pushed,
+        },
+        {
+          type: 'navigate',
+          id: '2',
+          url: `${originOf(foreign)}/next`,
+          sourceElement: 'form',
+          formData: 'true',
+          ...pushed,
+        },
+        {
+          type: 'navigate',
+          id: '3',
+          url: `${originOf(site)}/next.txt`,
+          sourceElement: 'link',
+          formData: 'false',
+          downloadRequest: 'notes.txt',
+          ...pushed,
+        },
+      ]);
+    } finally {
+      await page.close();
+    }
+  });
+
+  test('a tap or Enter that reaches the page is reported; one in the foreign frame is not', async () => {
+    const page = await openSite();
+    try {
+      await tap(page, '#text');
+      await tap(page, 'p', '#foreign');
+      await page.focus('#go');
+      await page.keyboard.press('Enter');
+      // Enter on a button is a key, then the click it makes, which no pointer made.
+      await page.waitForFunction(() => window.appEnd.activations.length >= 3);
+      const activations = await page.evaluate(() => window.appEnd.activations);
+      expect(activations).toEqual([
+        { type: 'activation', id: '1', kind: 'touch' },
+        { type: 'activation', id: '2', kind: 'key' },
+        { type: 'activation', id: '3', kind: 'other' },
+      ]);
+    } finally {
+      await page.close();
+    }
   });
 
   test('a frame of another host that navigates the page is never reported: the page does not hear of it', async () => {

@@ -56,6 +56,23 @@ describe('the bridge’s messages', () => {
     { name: 'an unknown source', data: sent({ ...navigate, sourceElement: 'script' }), message: null },
     { name: 'a name given twice', data: `${sent(navigate)}&id=3`, message: null },
     {
+      name: 'a report of an address too long to carry whole',
+      data: sent({ ...navigate, url: 'data:text/plain,abc', urlLength: '70000' }),
+      message: expect.objectContaining({ url: 'data:text/plain,abc', urlLength: 70000 }),
+    },
+    {
+      name: 'a whole length no longer than the part carried',
+      data: sent({ ...navigate, url: 'tel:+1', urlLength: '6' }),
+      message: null,
+    },
+    { name: 'a length that is no number', data: sent({ ...navigate, urlLength: '7e4' }), message: null },
+    {
+      name: 'an activation on the page',
+      data: 'type=activation&id=4&kind=touch',
+      message: { type: 'activation', id: 4, kind: 'touch' },
+    },
+    { name: 'an activation of no known kind', data: 'type=activation&id=4&kind=wave', message: null },
+    {
       name: 'a share, its text with + and %',
       data: 'type=share&id=1&text=50%25+off&url=http%3A%2F%2Fvarnel.space.localhost%2F',
       message: { type: 'share', id: 1, text: '50% off', url: 'http://varnel.space.localhost/' },

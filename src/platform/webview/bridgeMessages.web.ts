@@ -11,12 +11,16 @@ export type NavigationTypeName = 'push' | 'replace' | 'reload' | 'traverse';
 /** `overscroll-behavior-y` of the page's root. */
 export type Overscroll = 'auto' | 'contain' | 'none';
 
+export type ActivationKind = 'touch' | 'key' | 'other';
+
 export type BridgeMessage =
   /** A navigation that the document started, as its `navigate` event told it. */
   | {
       readonly type: 'navigate';
       readonly id: number;
+      /** The destination, or its beginning when `urlLength` says it is longer. */
       readonly url: string;
+      readonly urlLength?: number;
       readonly userInitiated: boolean;
       readonly sourceElement: 'link' | 'form' | '';
       /** The download name when the navigation asks to save (possibly empty), else null. */
@@ -26,6 +30,8 @@ export type BridgeMessage =
       /** The page stopped it: it goes only where the app sends it. */
       readonly cancelled: boolean;
     }
+  /** A trusted tap (`touch`), Enter or Space (`key`), or a click no pointer made (`other`) on the page itself. */
+  | { readonly type: 'activation'; readonly id: number; readonly kind: ActivationKind }
   | {
       readonly type: 'share';
       readonly id: number;
@@ -78,7 +84,14 @@ export type AppMessage =
       readonly errorName?: string;
       readonly message?: string;
     }
-  | { readonly type: 'save'; readonly id: number; readonly url: string; readonly mimeType: string }
+  /** `navigation`: the report of the download, whose whole address the page keeps. */
+  | {
+      readonly type: 'save';
+      readonly id: number;
+      readonly url: string;
+      readonly mimeType: string;
+      readonly navigation?: number;
+    }
   | { readonly type: 'next'; readonly id: number }
   | { readonly type: 'drop'; readonly id: number }
   | { readonly type: 'permission-answer'; readonly id: number; readonly granted: boolean }
@@ -140,10 +153,15 @@ export function readBridgeMessage(data: unknown): BridgeMessage | null {
       if (withId === null || url === undefined || userInitiated === null || formData === null) return null;
       if (cancelled === null || !navigationTypes.includes(navigationType)) return null;
       if (source !== 'link' && source !== 'form' && source !== '') return null;
+      const lengthText = field('urlLength');
+      const urlLength = lengthText === undefined ? undefined : wholeNumber(lengthText);
+      // Given only for an address that the report carries in part.
+      if (urlLength === null || (urlLength !== undefined && urlLength <= url.length)) return null;
       return {
         type: 'navigate',
         id: withId,
         url,
+        ...(urlLength !== undefined && { urlLength }),
         userInitiated,
         sourceElement: source,
         downloadRequest: field('downloadRequest') ?? null,
@@ -151,6 +169,11 @@ export function readBridgeMessage(data: unknown): BridgeMessage | null {
         navigationType: navigationType as NavigationTypeName,
         cancelled,
       };
+    }
+    case 'activation': {
+      const kind = field('kind');
+      if (withId === null || (kind !== 'touch' && kind !== 'key' && kind !== 'other')) return null;
+      return { type: 'activation', id: withId, kind };
     }
     case 'share': {
       if (withId === null) return null;

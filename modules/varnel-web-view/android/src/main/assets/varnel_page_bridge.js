@@ -1,23 +1,31 @@
 // Run in the site's main frame as a function expression, called with the site's origins, the slice size for
 // page-made files and, in the browser preview only, the preview's hooks (below). It gives the page
 // navigator.share, lets the app save files the page makes (blob: and data: downloads), and reports each
-// navigation that the document starts, the moment it starts. Everything goes over one message port that the
-// app posts to this document's origin only; no other frame can reach it, and it stays in this closure, out of
-// reach of the page's own scripts (the page can see whether the bridge is connected, and nothing more). For
-// that to hold the script must run before the page's own scripts. Answers "waiting" (send the port), "ready"
+// navigation that the document starts, the moment it starts, and each activation (a tap or key) that reaches
+// the document itself. Everything goes over one message port that the app posts to this document's origin
+// only; no other frame can reach it, and it stays in this closure, out of reach of the page's own scripts
+// (the page can see whether the bridge is connected, and nothing more). For that to hold the script must run
+// before the page's own scripts: it takes the browser's own functions it relies on as it starts, so that a
+// page script that replaces them later changes nothing it says. Answers "waiting" (send the port), "ready"
 // or "foreign".
 //
 // Messages to the app are form-encoded texts (URLSearchParams) with a `type` and an `id` (the preview's own, of
 // its hooks, have an `id` only when they answer a question); messages from it are JSON. A navigation report
 // is `type=navigate`, its `id` the document's own count of its navigations (1, 2, ...), `url` the
-// destination, `userInitiated` (`true` only for a link, area or form that the user activated, or a step of the
-// browser's own Back), `sourceElement` (`link` or `form` when an element of this very document started it,
-// else empty), `downloadRequest` (only when the navigation asks to save: the download name, possibly empty),
+// destination (its first 65,536 characters, with `urlLength` the whole length when it is longer),
+// `userInitiated` (`true` only for a link, area or form that the user activated, or a step of the browser's
+// own Back), `sourceElement` (`link` or `form` when an element of this very document started it, else
+// empty), `downloadRequest` (only when the navigation asks to save: the download name, possibly empty),
 // `formData` (`true` for a form post), `navigationType` (`push`, `replace`, `reload` or `traverse`) and
-// `cancelled` (`true` when this script stopped it). A navigation of this document that another frame starts
-// (an advert that navigates the page) is never reported: the page does not hear of it. Without the Navigation
-// API (Android System WebView before 102) nothing is reported: the web view's own callback is then all the app
-// knows of a navigation.
+// `cancelled` (`true` when this script stopped it). Only the browser's own events are reported, never one a
+// script made. A navigation of this document that another frame starts (an advert that navigates the page)
+// is never reported: the page does not hear of it. Without the Navigation API (Android System WebView before
+// 102) a trusted click on a link or a submit button of the document is reported instead, as a `push` the user
+// started, to the address the browser will go to. An activation is `type=activation`, its `id` the
+// document's count, `kind` `touch` (a finger or button lifted), `key` (Enter or Space) or `other` (a click
+// that no pointer made: a screen reader's, or the one a key makes). `navigator.share` asks the app with
+// `type=share` (title, text, url); the app decides from the activations it saw itself, and the page refuses
+// text past the phone's limit (100,000 characters) itself.
 //
 // A touch report is `type=touch`, its `id` the document's own count of first fingers down, sent as each
 // touch starts: `scrollsUp` (`true` when something under the finger can scroll up, the page itself included,
@@ -38,6 +46,20 @@
 // eslint-disable-next-line no-unused-expressions -- the app evaluates this file as a function expression
 (function (siteOrigins, chunkBytes, preview) {
   'use strict';
+  // The browser's own functions, taken before anything else can replace them.
+  let apply = Reflect.apply;
+  let Params = URLSearchParams;
+  let paramsText = Params.prototype.toString;
+  let portPost = MessagePort.prototype.postMessage;
+  let portStart = MessagePort.prototype.start;
+  let listen = EventTarget.prototype.addEventListener;
+  let getterOf = function (type, name) {
+    let descriptor = type && Object.getOwnPropertyDescriptor(type.prototype, name);
+    return descriptor && descriptor.get;
+  };
+  let read = function (get, object) {
+    return apply(get, object, []);
+  };
   let KEY = '__varnelPageBridge';
   let isMainFrame = preview ? preview.isMainFrame === true : window.top === window;
   if (!isMainFrame || siteOrigins.indexOf(window.location.origin) < 0) return 'foreign';
@@ -66,9 +88,13 @@
   });
 
   function send(fields) {
-    let text = new URLSearchParams(fields).toString();
-    if (port) port.postMessage(text);
+    let text = apply(paramsText, new Params(fields), []);
+    if (port) apply(portPost, port, [text]);
     else queue.push(text);
+  }
+
+  function on(target, type, handler) {
+    apply(listen, target, [type, handler, true]);
   }
 
   function domError(name, message) {
@@ -94,39 +120,150 @@
     return (url.protocol === 'http:' || url.protocol === 'https:') && hosts.indexOf(url.hostname) >= 0;
   }
 
-  function sourceOf(event) {
-    let element = event.sourceElement;
-    if (!element || element.ownerDocument !== document) return '';
+  // The engine's account of a navigation, read through the getters it came with.
+  let NavigateEventType = window.NavigateEvent;
+  let eventOf = {
+    destination: getterOf(NavigateEventType, 'destination'),
+    userInitiated: getterOf(NavigateEventType, 'userInitiated'),
+    sourceElement: getterOf(NavigateEventType, 'sourceElement'),
+    downloadRequest: getterOf(NavigateEventType, 'downloadRequest'),
+    formData: getterOf(NavigateEventType, 'formData'),
+    navigationType: getterOf(NavigateEventType, 'navigationType'),
+    cancelable: getterOf(Event, 'cancelable'),
+    target: getterOf(Event, 'target'),
+    url: getterOf(window.NavigationDestination, 'url'),
+    sameDocument: getterOf(window.NavigationDestination, 'sameDocument'),
+  };
+  let preventDefault = Event.prototype.preventDefault;
+  let ownerDocument = getterOf(Node, 'ownerDocument');
+  let closest = Element.prototype.closest;
+
+  // The longest address a report carries whole: the app compares a longer one by this much and its length.
+  let MAX_URL_CHARS = 65536;
+  // The whole addresses of the downloads reported, which a report may carry only in part, for the app's asking.
+  let reportedDownloads = new Map();
+
+  function sourceOf(element) {
+    if (!element || read(ownerDocument, element) !== document) return '';
     if (element instanceof HTMLAnchorElement || element instanceof HTMLAreaElement) return 'link';
     if (element instanceof HTMLFormElement || element.form) return 'form';
     return '';
   }
 
+  function report(fields, url, download) {
+    navigations += 1;
+    fields.type = 'navigate';
+    fields.id = String(navigations);
+    fields.url = url.length > MAX_URL_CHARS ? url.slice(0, MAX_URL_CHARS) : url;
+    if (url.length > MAX_URL_CHARS) fields.urlLength = String(url.length);
+    if (download !== null) {
+      fields.downloadRequest = download;
+      let number = navigations;
+      reportedDownloads.set(number, url);
+      setTimeout(function () {
+        reportedDownloads.delete(number);
+      }, KEEP_MS);
+    }
+    send(fields);
+  }
+
   function onNavigate(event) {
-    if (event.destination.sameDocument) return;
-    let url = event.destination.url;
-    let download = event.downloadRequest;
+    // A script may dispatch an event of this type with any fields it likes: only the browser's own counts.
+    if (!event.isTrusted) return;
+    let destination = read(eventOf.destination, event);
+    if (read(eventOf.sameDocument, destination)) return;
+    let url = read(eventOf.url, destination);
+    let download = read(eventOf.downloadRequest, event);
     let cancelled =
       preview !== undefined &&
       preview.decidesNavigations === true &&
-      event.cancelable &&
+      read(eventOf.cancelable, event) &&
       (download !== null || !staysInside(url));
-    if (cancelled) event.preventDefault();
-    navigations += 1;
-    let report = {
-      type: 'navigate',
-      id: String(navigations),
-      url: url,
-      userInitiated: String(event.userInitiated),
-      sourceElement: sourceOf(event),
-      formData: String(event.formData !== null),
-      navigationType: event.navigationType,
-      cancelled: String(cancelled),
-    };
-    if (download !== null) report.downloadRequest = download;
-    send(report);
+    if (cancelled) apply(preventDefault, event, []);
+    report(
+      {
+        userInitiated: String(read(eventOf.userInitiated, event)),
+        sourceElement: sourceOf(read(eventOf.sourceElement, event)),
+        formData: String(read(eventOf.formData, event) !== null),
+        navigationType: read(eventOf.navigationType, event),
+        cancelled: String(cancelled),
+      },
+      url,
+      download,
+    );
   }
-  if (window.navigation) window.navigation.addEventListener('navigate', onNavigate);
+
+  // Without the Navigation API (older WebViews, whose pages are left as they are): a trusted click on a link or
+  // a submit button of this document is the user's navigation, to where the browser is about to go.
+  function formAddress(form, submitter) {
+    let action = submitter.getAttribute('formaction') !== null ? submitter.formAction : form.action;
+    let method = (submitter.getAttribute('formmethod') || form.getAttribute('method') || 'get').toLowerCase();
+    if (method !== 'get') return { url: action, post: method === 'post' };
+    let url = new URL(action);
+    let query = new Params(new FormData(form));
+    if (submitter.name) query.append(submitter.name, submitter.value);
+    url.search = apply(paramsText, query, []);
+    url.hash = '';
+    return { url: url.href, post: false };
+  }
+
+  function onClickWithoutNavigationApi(event) {
+    if (!event.isTrusted) return;
+    let target = read(eventOf.target, event);
+    if (!(target instanceof Element) || read(ownerDocument, target) !== document) return;
+    let link = apply(closest, target, ['a[href], area[href]']);
+    if (link) {
+      let download = link.hasAttribute('download') ? link.getAttribute('download') || '' : null;
+      let fields = { userInitiated: 'true', sourceElement: 'link', formData: 'false' };
+      fields.navigationType = 'push';
+      fields.cancelled = 'false';
+      return report(fields, link.href, download);
+    }
+    let submitter = apply(closest, target, ['button, input']);
+    if (!submitter || !submitter.form || (submitter.type !== 'submit' && submitter.type !== 'image')) return;
+    let address;
+    try {
+      address = formAddress(submitter.form, submitter);
+    } catch {
+      return;
+    }
+    report(
+      {
+        userInitiated: 'true',
+        sourceElement: 'form',
+        formData: String(address.post),
+        navigationType: 'push',
+        cancelled: 'false',
+      },
+      address.url,
+      null,
+    );
+  }
+
+  if (window.navigation && eventOf.destination && eventOf.url) on(window.navigation, 'navigate', onNavigate);
+  else on(window, 'click', onClickWithoutNavigationApi);
+
+  // ---- activations: a tap or key that reached this very document ----
+
+  let activations = 0;
+  let keyOf = getterOf(window.KeyboardEvent, 'key');
+  let repeatOf = getterOf(window.KeyboardEvent, 'repeat');
+  let detailOf = getterOf(window.UIEvent, 'detail');
+
+  function activated(kind) {
+    activations += 1;
+    send({ type: 'activation', id: String(activations), kind: kind });
+  }
+  on(window, 'pointerup', function (event) {
+    if (event.isTrusted) activated('touch');
+  });
+  on(window, 'keydown', function (event) {
+    let key = read(keyOf, event);
+    if (event.isTrusted && !read(repeatOf, event) && (key === 'Enter' || key === ' ')) activated('key');
+  });
+  on(window, 'click', function (event) {
+    if (event.isTrusted && read(detailOf, event) === 0) activated('other');
+  });
 
   // ---- navigator.share ----
 
@@ -154,12 +291,23 @@
     return fields;
   }
 
+  // What the phone's share intent can carry (MAX_SHARE_CHARS in ShareContent.kt): the title as the subject,
+  // the text and the address as the body.
+  let MAX_SHARE_CHARS = 100000;
+  function shareLength(fields) {
+    let body = [fields.text, fields.url].filter(Boolean).join('\n') || fields.title || '';
+    return body.length + (fields.title || '').length;
+  }
+
   function share(data) {
     let fields;
     try {
       fields = shareFields(data);
     } catch (error) {
       return Promise.reject(error instanceof TypeError ? error : new TypeError(String(error)));
+    }
+    if (shareLength(fields) > MAX_SHARE_CHARS) {
+      return Promise.reject(domError('DataError', 'The text is too long to share'));
     }
     if (!touched || (navigator.userActivation && !navigator.userActivation.isActive)) {
       return Promise.reject(domError('NotAllowedError', 'Sharing needs a tap or a key press'));
@@ -381,7 +529,8 @@
       if (message.errorName) pending.reject(domError(message.errorName, message.message || ''));
       else pending.resolve(undefined);
     } else if (message.type === 'save') {
-      save(id, String(message.url), String(message.mimeType || ''));
+      let url = reportedDownloads.get(message.navigation) || String(message.url);
+      save(id, url, String(message.mimeType || ''));
     } else if (message.type === 'next') {
       sendNext(id);
     } else if (message.type === 'drop') {
@@ -407,10 +556,11 @@
         return;
       }
       port = event.ports[0];
-      port.onmessage = fromApp;
+      apply(listen, port, ['message', fromApp]);
+      apply(portStart, port, []);
       let queued = queue;
       queue = [];
-      queued.forEach(function (text) { port.postMessage(text); });
+      queued.forEach(function (text) { apply(portPost, port, [text]); });
     },
     true,
   );
