@@ -85,6 +85,56 @@ describe('the share sheet', () => {
     }
   });
 
+  test('text past the phone’s limit is refused by the page at once', async () => {
+    const app = await openSharePage();
+    try {
+      await app.site.locator('body').evaluate(() => {
+        const button = document.createElement('button');
+        button.id = 'long';
+        button.textContent = 'Share a long text';
+        button.addEventListener('click', () =>
+          navigator.share({ text: 'x'.repeat(1_100_000) }).then(
+            () => (document.getElementById('result')!.textContent = 'shared'),
+            (error: Error) => (document.getElementById('result')!.textContent = error.name),
+          ),
+        );
+        document.querySelector('main')!.prepend(button);
+      });
+      await app.site.locator('#long').click();
+      await app.site.locator('#result').getByText('DataError', { exact: true }).waitFor();
+      expect((await app.records()).filter((entry) => entry.kind.startsWith('share'))).toEqual([]);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a tap spent on a share does not serve another, and a tap in the other host’s frame is none of the page’s', async () => {
+    const app = await openSharePage();
+    try {
+      await app.site.locator('button#share').click();
+      const sheet = app.page.locator('#preview-share');
+      await sheet.getByRole('button', { name: 'Close', exact: true }).click();
+      await app.site.locator('#result').getByText('AbortError', { exact: true }).waitFor();
+      // The page shares again as soon as the frame that the user taps has the focus.
+      await app.site.locator('body').evaluate(() => {
+        const frame = document.getElementById('foreign');
+        const watch = setInterval(() => {
+          if (document.activeElement !== frame) return;
+          clearInterval(watch);
+          navigator.share({ text: 'again' }).then(
+            () => (document.getElementById('result')!.textContent = 'shared again'),
+            (error: Error) => (document.getElementById('result')!.textContent = `again: ${error.name}`),
+          );
+        }, 20);
+      });
+      await app.site.frameLocator('#foreign').locator('body').click();
+      await app.site.locator('#result').getByText('again: NotAllowedError', { exact: true }).waitFor();
+      expect(await sheet.count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a frame of another host on the site’s page gets no navigator.share', async () => {
     const app = await openSharePage();
     try {

@@ -1,7 +1,8 @@
 // `navigator.share` of the site's page in the preview, answered as the phone answers it: the page's bridge
 // reads what the page asks to share; the app opens the phone's sheet (drawn by the preview) with the title,
-// text and URL, one at a time; the page's promise resolves once a target is chosen and rejects with
-// AbortError when the sheet is closed. More text than the phone's share intent can carry is refused.
+// text and URL, one at a time and once per tap on the page; the page's promise resolves once a target is
+// chosen and rejects with AbortError when the sheet is closed. More text than the phone's share intent can
+// carry is refused, by the page and by the app.
 
 export interface ShareContent {
   readonly title?: string;
@@ -25,6 +26,7 @@ export const shareRefusals = {
   nothing: { errorName: 'TypeError', message: 'There is nothing to share' },
   tooLong: { errorName: 'DataError', message: 'The text is too long to share' },
   busy: { errorName: 'InvalidStateError', message: 'A share is already in progress' },
+  noTap: { errorName: 'NotAllowedError', message: 'Sharing needs a tap or a key press on the page' },
   closed: { errorName: 'AbortError', message: 'The share sheet was closed' },
 } as const satisfies Record<string, ShareRefusal>;
 

@@ -1,6 +1,9 @@
 package space.varnel.webview
 
-/** More text than this does not fit in the share sheet's intent (a binder transaction has about 1 MB). */
+/**
+ * More text than this does not fit in the share sheet's intent (a binder transaction has about 1 MB); the page
+ * bridge refuses the same itself.
+ */
 internal const val MAX_SHARE_CHARS = 100_000
 
 /** What goes into the share sheet: the title as the subject, and the text and the URL together as the text. */
@@ -13,6 +16,7 @@ internal data class ShareAnswer(val errorName: String?, val message: String? = n
     val ABORTED = ShareAnswer("AbortError", "The share sheet was closed")
     val BUSY = ShareAnswer("InvalidStateError", "A share is already in progress")
     val NO_SHEET = ShareAnswer("NotAllowedError", "The share sheet cannot be opened now")
+    val NO_TAP = ShareAnswer("NotAllowedError", "Sharing needs a tap or a key press on the page")
   }
 }
 

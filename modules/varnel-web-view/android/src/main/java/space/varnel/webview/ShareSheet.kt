@@ -26,6 +26,9 @@ internal object ShareSheet {
   private var receiverContext: Context? = null
   private val mainThread = Handler(Looper.getMainLooper())
 
+  val isOpen: Boolean
+    get() = state.isOpen
+
   fun open(activity: Activity?, requestId: Int, content: ShareContent, answerWith: (ShareAnswer) -> Unit) {
     if (activity == null) {
       answerWith(ShareAnswer.NO_SHEET)
