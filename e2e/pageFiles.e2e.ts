@@ -1,4 +1,5 @@
 import { readdir, readFile, rm } from 'node:fs/promises';
+import http from 'node:http';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
@@ -104,6 +105,61 @@ describe('files the site’s page makes', () => {
   });
 });
 
+describe('files the page makes that the user did not ask for', () => {
+  /** Says the download message, with its reason in French. */
+  const failedBecause = (app: App, french: string) =>
+    app.page.getByText(`${texts.downloadFailed}\u2068${french}\u2069`, { exact: false }).first().waitFor();
+
+  test('a file a script makes with no tap is not saved; one the user asks for next is', async () => {
+    const app = await openDownloads('30');
+    try {
+      await app.site.locator('body').evaluate(() => {
+        const link = document.createElement('a');
+        link.href = URL.createObjectURL(new Blob(['unasked\n'], { type: 'text/plain' }));
+        link.download = 'unasked.txt';
+        link.click();
+      });
+      await failedBecause(app, "ce fichier n'a pas été demandé par un appui sur la page du site");
+      await app.site.locator('#make-file').click();
+      await app.notice.getByText('Downloaded varnel-notes.txt · preview/downloads/').waitFor();
+      expect(await savedFiles()).toEqual(['varnel-notes.txt']);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('one tap that makes five files at once: the first few are saved, the others fail', async () => {
+    const app = await openDownloads('30');
+    try {
+      await app.site.locator('body').evaluate(() => {
+        const button = document.createElement('button');
+        button.id = 'five';
+        button.textContent = 'Five files';
+        button.addEventListener('click', () => {
+          for (let k = 1; k <= 5; k++) {
+            const link = document.createElement('a');
+            link.href = URL.createObjectURL(new Blob([`file ${k}\n`], { type: 'text/plain' }));
+            link.download = `file-${k}.txt`;
+            link.click();
+          }
+        });
+        document.body.prepend(button);
+      });
+      await app.site.locator('#five').click();
+      await failedBecause(app, 'la page enregistre plus de 3 fichiers à la fois');
+      await app.page.waitForFunction(
+        () =>
+          (
+            window as unknown as { varnelPreview: { records: { kind: string }[] } }
+          ).varnelPreview.records.filter(({ kind }) => kind === 'download').length >= 3,
+      );
+      expect(await savedFiles()).toEqual(['file-1.txt', 'file-2.txt', 'file-3.txt']);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('the host side takes files of the site’s pages only', () => {
   interface Case {
     readonly name: string;
@@ -155,5 +211,43 @@ describe('the host side takes files of the site’s pages only', () => {
     });
     expect(response.status).toBe(status);
     expect(await savedFiles()).toEqual(status === 200 ? ['probe.txt'] : []);
+  });
+
+  test('a few files at once: one more is refused while they are on their way', async () => {
+    const query = (name: string) =>
+      new URLSearchParams({
+        name,
+        mimeType: 'text/plain',
+        url: `blob:${siteOrigin}/0b9f6c1e`,
+        pageUrl: `${siteOrigin}/downloads.html`,
+      });
+    const post = (name: string) => {
+      const request = http.request(`${previewOrigin}/__preview/page-file?${query(name)}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/octet-stream', 'Content-Length': '6' },
+      });
+      const status = new Promise<number>((resolve, reject) => {
+        request.on('response', (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        });
+        request.on('error', reject);
+      });
+      request.write('abc');
+      return { status, end: () => request.end('def'), drop: () => request.destroy() };
+    };
+    const first = ['a.txt', 'b.txt', 'c.txt'].map(post);
+    // Each has its place once its file is begun.
+    while ((await savedFiles()).length < 3) await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await savedFiles()).toEqual(['a.txt', 'b.txt', 'c.txt']);
+    const oneMore = post('d.txt');
+    expect(await oneMore.status).toBe(429);
+    oneMore.drop();
+    first.forEach((upload) => upload.end());
+    expect(await Promise.all(first.map((upload) => upload.status))).toEqual([200, 200, 200]);
+    const after = post('e.txt');
+    after.end();
+    expect(await after.status).toBe(200);
+    expect(await savedFiles()).toEqual(['a.txt', 'b.txt', 'c.txt', 'e.txt']);
   });
 });

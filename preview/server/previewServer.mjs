@@ -13,7 +13,7 @@ import { demoSite } from './demoSite.mjs';
 import { carryOutDownload, DownloadRefused } from './downloads.mjs';
 import { firstPageTags } from './firstPage.mjs';
 import { bridgeScriptTag, injectBridge } from './pageBridge.mjs';
-import { savePageFile } from './pageFiles.mjs';
+import { createPageFileLimits, savePageFile } from './pageFiles.mjs';
 import { partitionSiteCookies } from './siteCookies.mjs';
 import { immutableCache, isHashedName, resolveInside, sendContent, sendFile } from './staticFiles.mjs';
 import { answerThirdParty } from './thirdParty.mjs';
@@ -100,6 +100,7 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
   });
   /** The web build being served, with its start address settled for this port; null while building. */
   let build = null;
+  const pageFileLimits = createPageFileLimits();
 
   async function answerHostSide(request, response, route) {
     // JSON bodies only: a foreign page cannot send one without a preflight, which is never answered.
@@ -133,7 +134,11 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
       sendJson(
         response,
         200,
-        await savePageFile(request, query, { port: actualPort, downloadsDir: folders.downloadsDir }),
+        await savePageFile(request, query, {
+          port: actualPort,
+          downloadsDir: folders.downloadsDir,
+          limits: pageFileLimits,
+        }),
       );
       return;
     }

@@ -35,6 +35,26 @@ describe('a download failure in plain words', () => {
       french: 'le fichier dépasse 50 MiB',
     },
     {
+      name: 'a page-made file that no tap on the site’s page asked for',
+      failure: "the file was not saved from a tap on the site's page",
+      french: "ce fichier n'a pas été demandé par un appui sur la page du site",
+    },
+    {
+      name: 'one file more than a page may save at once',
+      failure: 'the page is saving more than 3 files at once',
+      french: 'la page enregistre plus de 3 fichiers à la fois',
+    },
+    {
+      name: 'files at once past their total, which is no cap of one file',
+      failure: "the page's files at once are larger than 100 MiB",
+      french: 'les fichiers de la page dépassent 100 MiB à eux tous',
+    },
+    {
+      name: 'an address too long for a report of the page',
+      failure: 'the address is too long to download',
+      french: 'cette adresse ne peut pas être téléchargée',
+    },
+    {
       name: 'the cap as older builds said it',
       failure: 'the file is larger than 50 MB',
       french: 'le fichier dépasse 50 MiB',

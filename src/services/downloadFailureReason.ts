@@ -35,6 +35,10 @@ const reasons = {
     arabic: 'تُركت الصفحة قبل اكتمال الحفظ',
   },
   notTheSite: { french: 'ce fichier ne vient pas du site', arabic: 'هذا الملف ليس من الموقع' },
+  notAsked: {
+    french: "ce fichier n'a pas été demandé par un appui sur la page du site",
+    arabic: 'لم يُطلب هذا الملف بلمسة على صفحة الموقع',
+  },
   phoneDidNotStart: {
     french: "le téléphone n'a pas pu lancer le téléchargement",
     arabic: 'تعذّر على الهاتف بدء التنزيل',
@@ -46,6 +50,21 @@ function tooLargeBy(megabytes: string): PlainReason {
   return {
     french: `le fichier dépasse ${megabytes} MiB`,
     arabic: `حجم الملف يتجاوز ${megabytes} MiB`,
+  };
+}
+
+/** A page that saves more files at once, or larger ones together, than the host sides take. */
+function tooManyAtOnce(count: string): PlainReason {
+  return {
+    french: `la page enregistre plus de ${count} fichiers à la fois`,
+    arabic: `تحفظ الصفحة أكثر من ${count} ملفات في وقت واحد`,
+  };
+}
+
+function tooMuchAtOnce(megabytes: string): PlainReason {
+  return {
+    french: `les fichiers de la page dépassent ${megabytes} MiB à eux tous`,
+    arabic: `تتجاوز ملفات الصفحة معًا ${megabytes} MiB`,
   };
 }
 
@@ -72,10 +91,12 @@ type Rule = readonly [pattern: RegExp, reason: PlainReason | ((match: RegExpMatc
 // English sentences, sometimes behind "The download could not be started: ".
 const rules: readonly Rule[] = [
   [/\bHTTP (\d{3})\b/i, (match) => serverAnswered(Number(match[1]))],
+  [/more than (\d+) files at once/i, (match) => tooManyAtOnce(match[1]!)],
+  [/files at once are larger than (\d+(?:[.,]\d+)?) ?Mi?B\b/i, (match) => tooMuchAtOnce(match[1]!)],
   [/larger than (\d+(?:[.,]\d+)?) ?Mi?B\b/i, (match) => tooLargeBy(match[1]!)],
   [/too large/i, reasons.tooLarge],
   [
-    /only http and https|address cannot be (read|downloaded)|has no address|argument "url"|not a url/i,
+    /only http and https|address cannot be (read|downloaded)|address is too long|has no address|argument "url"|not a url/i,
     reasons.notDownloadable,
   ],
   [/redirect/i, reasons.badRedirect],
@@ -86,6 +107,7 @@ const rules: readonly Rule[] = [
   [/page could not read the file|broken file/i, reasons.pageFileUnreadable],
   [/page was (left|closed)/i, reasons.pageGone],
   [/not made by the site|is not the preview's origin/i, reasons.notTheSite],
+  [/not saved from a tap/i, reasons.notAsked],
   [/download ?manager|no context|not an integer/i, reasons.phoneDidNotStart],
 ];
 

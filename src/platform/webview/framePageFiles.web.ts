@@ -8,6 +8,12 @@ import { isSiteAddress } from './frameAddress.web';
 /** The largest file a page may hand over, as on the phone; past it nothing is saved. */
 export const pageFileCapBytes = 50 * 1024 * 1024;
 
+/** How many files a page may have on their way at once, as on the phone; one more fails. */
+export const pageFilesInFlight = 3;
+
+/** How large the files a page has on their way at once may be together, as on the phone. */
+export const pageFileBytesInFlight = 100 * 1024 * 1024;
+
 /** A file the page made, as the host side receives it. */
 export interface PageFile {
   /** The link's `download` name, possibly empty: the host side names it from the MIME type then. */
@@ -24,6 +30,9 @@ export const pageFileFailures = {
   broken: 'the page sent a broken file',
   left: 'the page was left before the file was saved',
   tooLarge: `the file is larger than ${pageFileCapBytes / (1024 * 1024)} MiB`,
+  notAsked: "the file was not saved from a tap on the site's page",
+  tooMany: `the page is saving more than ${pageFilesInFlight} files at once`,
+  tooMuch: `the page's files at once are larger than ${pageFileBytesInFlight / (1024 * 1024)} MiB`,
 } as const;
 
 export function isPageMadeFile(url: string): boolean {
@@ -89,10 +98,14 @@ export function createPageFileTransfer(cap: number = pageFileCapBytes): PageFile
 
 type FilePart = Extract<BridgeMessage, { type: 'file-start' | 'file-chunk' | 'file-end' | 'file-failed' }>;
 
-/** The files one page hands over, each asked for, then taken slice by slice. */
+/** The files one page hands over, each asked for, then taken slice by slice, a few at a time. */
 export interface PageFileReceiver {
-  /** Asks the page for the file at `url`, which its link names `name`. */
-  ask(url: string, name: string): void;
+  /**
+   * Asks the page for the file at `url`, which its link names `name` and its report `navigation` (the page
+   * keeps the whole address of a download it reported); fails it at once when the page has too many on
+   * their way.
+   */
+  ask(url: string, name: string, navigation?: number): void;
   take(part: FilePart): void;
   /** The page is gone: every file under way fails with `reason`, and nothing of it is saved. */
   dropAll(reason: string): void;
@@ -109,14 +122,22 @@ export interface PageFileReceiverDeps {
 export function createPageFileReceiver(deps: PageFileReceiverDeps): PageFileReceiver {
   const files = new Map<
     number,
-    { url: string; name: string; mimeType: string; transfer: PageFileTransfer }
+    { url: string; name: string; mimeType: string; transfer: PageFileTransfer; size: number }
   >();
   let nextId = 1;
+  /** Files asked for and not yet saved or failed, the host side's saving included, and their sizes. */
+  let inFlight = 0;
+  let bytesInFlight = 0;
+  const settled = (size: number) => {
+    inFlight -= 1;
+    bytesInFlight -= size;
+  };
 
   const fail = (id: number, reason: string) => {
     const file = files.get(id);
     if (!file) return;
     files.delete(id);
+    settled(file.size);
     deps.send({ type: 'drop', id });
     deps.failed(file.url, reason);
   };
@@ -126,25 +147,40 @@ export function createPageFileReceiver(deps: PageFileReceiverDeps): PageFileRece
   };
 
   return {
-    ask(url, name) {
+    ask(url, name, navigation) {
+      if (inFlight >= pageFilesInFlight) {
+        deps.failed(url, pageFileFailures.tooMany);
+        return;
+      }
       const id = nextId++;
-      files.set(id, { url, name, mimeType: '', transfer: createPageFileTransfer() });
-      deps.send({ type: 'save', id, url, mimeType: '' });
+      inFlight += 1;
+      files.set(id, { url, name, mimeType: '', transfer: createPageFileTransfer(), size: 0 });
+      deps.send({ type: 'save', id, url, mimeType: '', ...(navigation !== undefined && { navigation }) });
     },
     take(part) {
       const file = files.get(part.id);
       if (!file) return;
       switch (part.type) {
-        case 'file-start':
+        case 'file-start': {
           file.mimeType = part.mimeType;
           if (part.name) file.name = part.name;
-          goOn(part.id, file.transfer.start(part.size));
+          const verdict = file.transfer.start(part.size);
+          if (verdict === 'go-on' && bytesInFlight + part.size > pageFileBytesInFlight) {
+            return fail(part.id, pageFileFailures.tooMuch);
+          }
+          if (verdict === 'go-on') {
+            file.size = part.size;
+            bytesInFlight += part.size;
+          }
+          goOn(part.id, verdict);
           return;
+        }
         case 'file-chunk':
           goOn(part.id, file.transfer.chunk(base64Bytes(part.data)));
           return;
         case 'file-failed':
           files.delete(part.id);
+          settled(file.size);
           deps.failed(file.url, part.reason || pageFileFailures.unreadable);
           return;
         case 'file-end': {
@@ -162,7 +198,8 @@ export function createPageFileReceiver(deps: PageFileReceiverDeps): PageFileRece
             .save(made)
             .catch((error: unknown) =>
               deps.failed(file.url, error instanceof Error ? error.message : String(error)),
-            );
+            )
+            .finally(() => settled(file.size));
         }
       }
     },

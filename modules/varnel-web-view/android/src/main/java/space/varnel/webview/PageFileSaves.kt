@@ -53,8 +53,9 @@ internal interface PageFileSide<P> {
 /**
  * The files a page hands over through its port, from the moment the app asks for one until it is in Downloads
  * or dropped. Each ends exactly once: saved, or failed with nothing of it left behind, the page told to drop it
- * and the program told why. Main thread only; the writing runs on [worker], where any failure, of whatever
- * kind, ends that file and never the app.
+ * and the program told why. At most [PAGE_FILES_IN_FLIGHT] are under way at once, of at most
+ * [PAGE_FILE_BYTES_IN_FLIGHT] together. Main thread only; the writing runs on [worker], where any failure, of
+ * whatever kind, ends that file and never the app.
  */
 internal class PageFileSaves<P : Any>(
   private val sink: PageFileSink,
@@ -64,6 +65,7 @@ internal class PageFileSaves<P : Any>(
   private class Transfer<P>(val port: P, val url: String) {
     val progress = PageFileTransfer()
     var file: PendingDownload? = null
+    var size = 0L
   }
 
   private sealed interface Outcome<out T> {
@@ -78,8 +80,12 @@ internal class PageFileSaves<P : Any>(
   @Volatile
   private var isClosed = false
 
-  /** A file the page will be asked for once [ask] is called; its id. */
-  fun begin(port: P, url: String): Int {
+  /** A file the page will be asked for once [ask] is called; its id, or null with the failure told. */
+  fun begin(port: P, url: String): Int? {
+    if (transfers.size >= PAGE_FILES_IN_FLIGHT) {
+      side.reportFailure(url, TOO_MANY)
+      return null
+    }
     val id = nextId++
     transfers[id] = Transfer(port, url)
     return id
@@ -100,7 +106,7 @@ internal class PageFileSaves<P : Any>(
       is PageMessage.FileChunk -> chunk(message)
       is PageMessage.FileEnd -> end(message.id)
       is PageMessage.FileFailed -> fail(message.id, message.reason.ifEmpty { "the page could not read the file" })
-      is PageMessage.Share, is PageMessage.Touch -> Unit
+      else -> Unit
     }
   }
 
@@ -128,6 +134,8 @@ internal class PageFileSaves<P : Any>(
       PageFileTransfer.Verdict.TOO_LARGE -> return fail(message.id, TOO_LARGE)
       else -> return fail(message.id, BROKEN)
     }
+    if (transfers.values.sumOf { it.size } + message.size > PAGE_FILE_BYTES_IN_FLIGHT) return fail(message.id, TOO_MUCH)
+    transfer.size = message.size
     onWorker(message.id, { sink.create(message.name, message.mimeType) }) { file ->
       transfer.file = file
       askForNext(message.id)
@@ -205,5 +213,7 @@ internal class PageFileSaves<P : Any>(
     const val BROKEN = "the page sent a broken file"
     const val WRITE_FAILED = "the file could not be written"
     val TOO_LARGE = "the file is larger than ${PAGE_FILE_CAP_BYTES / (1024 * 1024)} MiB"
+    val TOO_MANY = "the page is saving more than $PAGE_FILES_IN_FLIGHT files at once"
+    val TOO_MUCH = "the page's files at once are larger than ${PAGE_FILE_BYTES_IN_FLIGHT / (1024 * 1024)} MiB"
   }
 }

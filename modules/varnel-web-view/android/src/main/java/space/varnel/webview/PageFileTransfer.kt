@@ -3,6 +3,12 @@ package space.varnel.webview
 /** The largest file a page may hand over: past it nothing is saved and the download fails. */
 internal const val PAGE_FILE_CAP_BYTES = 50L * 1024 * 1024
 
+/** How many files a page may have under way at once: one more fails at once. */
+internal const val PAGE_FILES_IN_FLIGHT = 3
+
+/** How large a page's files under way at once may be together. */
+internal const val PAGE_FILE_BYTES_IN_FLIGHT = 100L * 1024 * 1024
+
 /** The slice the page sends at a time; each waits for the one before it to be written. */
 internal const val PAGE_FILE_CHUNK_BYTES = 256 * 1024
 

@@ -79,7 +79,7 @@ class PageFileSavesTest {
       SingleThreadWorker(threads),
       page,
     )
-    val id = saves.begin("port", "blob:https://varnel.space/1")
+    val id = saves.begin("port", "blob:https://varnel.space/1")!!
     saves.ask(id, "application/pdf")
     val steps = listOf(
       PageMessage.FileStart(id, "a.pdf", "application/pdf", 3),
@@ -162,7 +162,7 @@ class PageFileSavesTest {
       SingleThreadWorker(),
       page,
     )
-    val id = saves.begin("port", "blob:https://varnel.space/1")
+    val id = saves.begin("port", "blob:https://varnel.space/1")!!
     saves.receive("port", PageMessage.FileStart(id, "a.pdf", "application/pdf", 3))
     saves.close("the page was closed before the file was saved")
     mayCreate += Unit
@@ -171,5 +171,37 @@ class PageFileSavesTest {
     assertEquals("discard", log.poll(60, TimeUnit.SECONDS))
     assertEquals(listOf("the page was closed before the file was saved"), page.failures)
     assertEquals(emptyList(), page.mainThread.toList())
+  }
+
+  /** A worker that holds its work: the files stay under way for as long as the test needs. */
+  private class HeldWorker : Worker {
+    override fun execute(work: () -> Unit) = true
+
+    override fun close() = Unit
+  }
+
+  @Test
+  fun `a page has a few files under way at once, of a bounded size together`() {
+    val page = Page()
+    val saves = PageFileSaves({ _, _ -> RecordingFile(null, mutableListOf()) }, HeldWorker(), page)
+    fun start(id: Int?, size: Long) = saves.receive("port", PageMessage.FileStart(id!!, "f", "text/plain", size))
+    val ids = (1..PAGE_FILES_IN_FLIGHT).map { saves.begin("port", "data:,$it") }
+    assertEquals(null, saves.begin("port", "data:,one too many"))
+    assertEquals(listOf(PageFileSaves.TOO_MANY), page.failures)
+
+    start(ids[0], PAGE_FILE_CAP_BYTES)
+    start(ids[1], PAGE_FILE_BYTES_IN_FLIGHT - PAGE_FILE_CAP_BYTES)
+    start(ids[2], 1)
+    assertEquals(listOf(PageFileSaves.TOO_MANY, PageFileSaves.TOO_MUCH), page.failures)
+
+    // A file that ends gives its place and its share back.
+    saves.fail(ids[0]!!, "the page could not read the file")
+    val next = saves.begin("port", "data:,next")
+    start(next, PAGE_FILE_CAP_BYTES)
+    assertEquals(
+      listOf(PageFileSaves.TOO_MANY, PageFileSaves.TOO_MUCH, "the page could not read the file"),
+      page.failures,
+    )
+    assertEquals(true, saves.isOpen(next!!))
   }
 }
