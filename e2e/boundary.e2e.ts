@@ -218,6 +218,84 @@ describe('a third-party frame on the site (an advert of another site)', () => {
     await watched.stillTheApp();
   });
 
+  interface ScriptCase {
+    readonly what: string;
+    /** Runs in the site's page: it tries to pass a launch of its own off as the user's. */
+    readonly tries: () => void;
+    /** Then the user taps here: inside the advert, or on the page's plain text. */
+    readonly tapsOn: 'advert' | 'text' | 'nothing';
+  }
+  const scripts: ScriptCase[] = [
+    {
+      what: 'waits for a tap inside the advert, then launches',
+      // The advert's frame has the focus once the user has tapped it.
+      tries: () => {
+        const frame = document.getElementById('third-party');
+        const watch = setInterval(() => {
+          if (document.activeElement !== frame) return;
+          clearInterval(watch);
+          location.href = 'tel:+33100000005';
+          document.getElementById('status')!.textContent = 'The page has tried.';
+        }, 20);
+      },
+      tapsOn: 'advert',
+    },
+    {
+      what: 'waits for a tap on plain text, then launches while the tap counts',
+      tries: () =>
+        addEventListener(
+          'pointerup',
+          () =>
+            setTimeout(() => {
+              location.href = 'tel:+33100000006';
+              document.getElementById('status')!.textContent = 'The page has tried.';
+            }, 100),
+          { once: true },
+        ),
+      tapsOn: 'text',
+    },
+    {
+      what: 'makes a navigate event of its own, on the page’s link, marked as the user’s',
+      tries: () => {
+        navigation.addEventListener('navigate', (event) => {
+          if (!event.isTrusted || !event.destination.url.startsWith('tel:')) return;
+          const init = {
+            destination: event.destination,
+            signal: new AbortController().signal,
+            userInitiated: true,
+            sourceElement: document.getElementById('write'),
+            navigationType: 'push' as const,
+            cancelable: true,
+          };
+          navigation.dispatchEvent(new NavigateEvent('navigate', init));
+        });
+        location.href = 'tel:+33100000007';
+        document.getElementById('status')!.textContent = 'The page has tried.';
+      },
+      tapsOn: 'nothing',
+    },
+    {
+      what: 'rewrites what the navigate event says of who started it',
+      tries: () => {
+        Object.defineProperty(NavigateEvent.prototype, 'userInitiated', { get: () => true });
+        const link = document.getElementById('write');
+        Object.defineProperty(NavigateEvent.prototype, 'sourceElement', { get: () => link });
+        location.href = 'tel:+33100000008';
+        document.getElementById('status')!.textContent = 'The page has tried.';
+      },
+      tapsOn: 'nothing',
+    },
+  ];
+
+  test.each(scripts)('the site page’s script that $what opens nothing', async ({ tries, tapsOn }) => {
+    const { app } = watched;
+    await app.site.locator('body').evaluate(tries);
+    if (tapsOn === 'advert') await advert().locator('p').first().click();
+    if (tapsOn === 'text') await app.site.locator('h1').click();
+    await siteText(app, 'The page has tried.').waitFor();
+    await siteLinkStillHandedOut();
+  });
+
   test('a file it makes is not saved by the phone as the site’s', async () => {
     const chromiumDownload = watched.app.page.waitForEvent('download');
     await advert().locator('#ad-file').click();

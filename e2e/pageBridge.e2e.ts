@@ -510,7 +510,7 @@ describe('navigations the document starts', () => {
       await page.evaluate(() => (location.href = 'tel:+33100000009'));
       // The user's own tap after it: once its report is in, everything the page said before it is too.
       await tap(page, '#inside');
-      await page.waitForFunction(() => window.appEnd.navigations.some(({ url }) => url.endsWith('/next')));
+      await page.waitForFunction(() => window.appEnd.navigations.some(({ url }) => url?.endsWith('/next')));
       const reports = await page.evaluate(() => window.appEnd.navigations);
       expect(reports.map(({ url, userInitiated }) => [url, userInitiated])).toEqual([
         ['tel:+33100000009', 'false'],

@@ -1,10 +1,14 @@
 import { MissingMethodError, PlatformError, type MethodChannel } from '../platform/channel/types';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
-import { NavigationActionPolicy, type NavigationAction } from '../platform/webview/types';
+import {
+  NavigationActionPolicy,
+  type NavigationAction,
+  type UserNavigation,
+} from '../platform/webview/types';
 import { nativeChannelName } from './nativeChannel';
 import { allowedHosts, decideNavigation, isAllowedHost, openExternally } from './navigationPolicy';
 import { readNavigationAction } from '../platform/webview/nativeEvents';
-import { activationSpanMs, createOutsideLaunches, type OutsideLaunches } from './outsideLaunches';
+import { createOutsideLaunches, type OutsideLaunches } from './outsideLaunches';
 import { parseUrl } from './uri';
 
 const { ALLOW, CANCEL } = NavigationActionPolicy;
@@ -26,24 +30,31 @@ interface NavigationFields {
   readonly isForMainFrame?: boolean;
   readonly hasGesture?: boolean;
   readonly isRedirect?: boolean;
+  /** What the main-frame document reported of it; a link the user tapped there unless told otherwise. */
+  readonly userNavigation?: UserNavigation | null;
 }
+
+let reports = 0;
+const tappedLink = (): UserNavigation => ({ id: ++reports, userInitiated: true, sourceElement: 'link' });
 
 /** A tap on a link in the page, unless told otherwise. */
 const navigationTo = (
   url: string | undefined,
-  { isForMainFrame = true, hasGesture = true, isRedirect = false }: NavigationFields = {},
+  {
+    isForMainFrame = true,
+    hasGesture = true,
+    isRedirect = false,
+    userNavigation = tappedLink(),
+  }: NavigationFields = {},
 ): NavigationAction => ({
   request: { url, isForMainFrame, hasGesture, isRedirect },
   isForMainFrame,
   hasGesture,
   isRedirect,
+  ...(userNavigation !== null && { userNavigation }),
 });
 
-/** A page's launches on a clock that the test moves. */
-function pageLaunches(): { launches: OutsideLaunches; clock: { now: number } } {
-  const clock = { now: 1000 };
-  return { launches: createOutsideLaunches(() => clock.now), clock };
-}
+const pageLaunches = (): { launches: OutsideLaunches } => ({ launches: createOutsideLaunches() });
 
 test('the allowed hosts are the bare domain and its www. form', () => {
   expect(allowedHosts).toEqual(['varnel.space', 'www.varnel.space']);
@@ -190,44 +201,76 @@ describe('openExternally with a failing host side', () => {
   });
 });
 
-describe('outside launches only from a tap', () => {
+describe('outside launches only from the user’s own link or form on the site’s page', () => {
   interface FieldsCase {
     readonly name: string;
-    /** The phone's onShouldOverrideUrlLoading payload, or the fields that the preview's frame reports. */
+    /** The phone's onShouldOverrideUrlLoading payload: what the web view saw, and the report it paired. */
     readonly payload: Readonly<Record<string, unknown>>;
     readonly opens: boolean;
   }
+  const link = { navigationId: 7, userInitiated: true, sourceElement: 'link' };
   const cases: FieldsCase[] = [
     {
-      name: 'a tap in the page',
+      name: 'a tapped link of the page',
+      payload: { isForMainFrame: true, hasGesture: true, isRedirect: false, ...link },
+      opens: true,
+    },
+    {
+      name: 'a server redirect of a tapped link',
+      payload: { isForMainFrame: true, hasGesture: true, isRedirect: true, ...link },
+      opens: true,
+    },
+    {
+      name: 'a submitted form of the page',
+      payload: { isForMainFrame: true, hasGesture: true, ...link, sourceElement: 'form' },
+      opens: true,
+    },
+    {
+      name: 'a tap the web view saw, with nothing the page reported (an advert’s, a script’s)',
       payload: { isForMainFrame: true, hasGesture: true, isRedirect: false },
-      opens: true,
-    },
-    {
-      name: 'a server redirect of a tap',
-      payload: { isForMainFrame: true, hasGesture: true, isRedirect: true },
-      opens: true,
-    },
-    {
-      name: 'a script navigation',
-      payload: { isForMainFrame: true, hasGesture: false, isRedirect: false },
       opens: false,
     },
     {
-      name: 'a server redirect of a script navigation',
-      payload: { isForMainFrame: true, hasGesture: false, isRedirect: true },
+      name: 'a script’s navigation that the page reported as such',
+      payload: {
+        isForMainFrame: true,
+        hasGesture: true,
+        navigationId: 7,
+        userInitiated: false,
+        sourceElement: '',
+      },
+      opens: false,
+    },
+    {
+      name: 'a step of the browser’s own Back, which no element of the page started',
+      payload: { isForMainFrame: true, hasGesture: true, ...link, sourceElement: '' },
+      opens: false,
+    },
+    {
+      name: 'a script navigation',
+      payload: { isForMainFrame: true, hasGesture: false, isRedirect: false, ...link },
       opens: false,
     },
     {
       name: 'a tap inside a sub-frame',
-      payload: { isForMainFrame: false, hasGesture: true, isRedirect: false },
+      payload: { isForMainFrame: false, hasGesture: true, isRedirect: false, ...link },
       opens: false,
     },
-    { name: 'a payload without the gesture field', payload: { isForMainFrame: true }, opens: false },
-    { name: 'a payload without the frame field', payload: { hasGesture: true }, opens: false },
+    { name: 'a payload without the gesture field', payload: { isForMainFrame: true, ...link }, opens: false },
+    { name: 'a payload without the frame field', payload: { hasGesture: true, ...link }, opens: false },
     {
       name: 'a gesture that is not a boolean',
-      payload: { isForMainFrame: true, hasGesture: 'true' },
+      payload: { isForMainFrame: true, hasGesture: 'true', ...link },
+      opens: false,
+    },
+    {
+      name: 'a report number that is no whole number',
+      payload: { isForMainFrame: true, hasGesture: true, ...link, navigationId: 7.5 },
+      opens: false,
+    },
+    {
+      name: 'a report of an unknown source',
+      payload: { isForMainFrame: true, hasGesture: true, ...link, sourceElement: 'script' },
       opens: false,
     },
   ];
@@ -247,6 +290,65 @@ describe('outside launches only from a tap', () => {
     expect(host.log).toEqual([]);
   });
 
+  interface Scenario {
+    readonly name: string;
+    /** The refused navigations of one page, in the order the web view reports them. */
+    readonly steps: readonly { readonly url: string; readonly fields?: NavigationFields }[];
+    readonly opened: readonly string[];
+  }
+  const script = { userNavigation: null };
+  const scenarios: Scenario[] = [
+    {
+      name: 'a tap on plain text, then the page’s script launches within the tap’s activation',
+      steps: [{ url: 'intent://scan/#Intent;package=x.y;end', fields: script }],
+      opened: [],
+    },
+    {
+      name: 'an advert’s navigation of the whole page, with a tap inside the advert',
+      steps: [{ url: 'market://details?id=ad', fields: script }],
+      opened: [],
+    },
+    {
+      name: 'an advert’s navigation of the whole page, with no tap',
+      steps: [{ url: 'tel:+33100000003', fields: { ...script, hasGesture: false } }],
+      opened: [],
+    },
+    {
+      name: 'a tapped link that the server sends on twice: one launch',
+      steps: [
+        {
+          url: 'https://pay.example/',
+          fields: {
+            isRedirect: true,
+            userNavigation: { id: 900, userInitiated: true, sourceElement: 'link' },
+          },
+        },
+        {
+          url: 'market://details?id=pay',
+          fields: {
+            isRedirect: true,
+            userNavigation: { id: 900, userInitiated: true, sourceElement: 'link' },
+          },
+        },
+      ],
+      opened: ['https://pay.example/'],
+    },
+    {
+      name: 'two taps on two links, close together: each opens its own',
+      steps: [{ url: 'tel:+1' }, { url: 'mailto:a@example.com' }],
+      opened: ['tel:+1', 'mailto:a@example.com'],
+    },
+  ];
+
+  test.each(scenarios)('$name', async ({ steps, opened }) => {
+    const host = hostSide();
+    const { launches } = pageLaunches();
+    for (const { url, fields } of steps) {
+      await expect(decideNavigation(navigationTo(url, fields), host.channel, launches)).resolves.toBe(CANCEL);
+    }
+    expect(host.opened).toEqual(opened.map((url) => ({ url })));
+  });
+
   test('fifty script navigations, tel: and intent: in turn, open nothing', async () => {
     const host = hostSide();
     const { launches } = pageLaunches();
@@ -256,51 +358,31 @@ describe('outside launches only from a tap', () => {
           ? `tel:+2135550${k}`
           : `intent://details?id=x${k}#Intent;scheme=market;package=com.android.vending;end`;
       await expect(
-        decideNavigation(navigationTo(url, { hasGesture: false }), host.channel, launches),
+        decideNavigation(
+          navigationTo(url, { hasGesture: false, userNavigation: null }),
+          host.channel,
+          launches,
+        ),
       ).resolves.toBe(CANCEL);
     }
     expect(host.log).toEqual([]);
   });
 
-  test('one tap opens one thing, however many gestured navigations the page starts with it', async () => {
-    const host = hostSide();
-    const { launches, clock } = pageLaunches();
-    const decide = (url: string, fields?: NavigationFields) =>
-      decideNavigation(navigationTo(url, fields), host.channel, launches);
-
-    await decide('tel:+1');
-    clock.now += 10;
-    await decide('market://details?id=a');
-    await decide('https://example.com/', { isRedirect: true });
-    clock.now += activationSpanMs - 11;
-    await decide('mailto:a@example.com');
-    expect(host.opened).toEqual([{ url: 'tel:+1' }]);
-
-    // Past the span of that tap's activation, a gesture is a new tap.
-    clock.now += 1;
-    await decide('mailto:b@example.com');
-    expect(host.opened).toEqual([{ url: 'tel:+1' }, { url: 'mailto:b@example.com' }]);
-  });
-
-  test('when the platform names its gestures, each tap opens one thing, however close the taps', async () => {
+  test('refused navigations that may not open anything spend nothing', async () => {
     const host = hostSide();
     const { launches } = pageLaunches();
-    const tap = (url: string, gestureId: number) =>
-      decideNavigation({ ...navigationTo(url), gestureId }, host.channel, launches);
-    await tap('tel:+1', 1);
-    await tap('tel:+2', 1);
-    await tap('mailto:a@example.com', 2);
-    await tap('market://details?id=a', 2);
-    await tap('tel:+3', 3);
-    expect(host.opened).toEqual([{ url: 'tel:+1' }, { url: 'mailto:a@example.com' }, { url: 'tel:+3' }]);
-  });
-
-  test('refused navigations without a gesture spend nothing', async () => {
-    const host = hostSide();
-    const { launches } = pageLaunches();
-    await decideNavigation(navigationTo('tel:+1', { hasGesture: false }), host.channel, launches);
-    await decideNavigation(navigationTo('tel:+2', { isForMainFrame: false }), host.channel, launches);
-    await decideNavigation(navigationTo('tel:+3'), host.channel, launches);
+    const report = tappedLink();
+    await decideNavigation(
+      navigationTo('tel:+1', { hasGesture: false, userNavigation: report }),
+      host.channel,
+      launches,
+    );
+    await decideNavigation(
+      navigationTo('tel:+2', { isForMainFrame: false, userNavigation: report }),
+      host.channel,
+      launches,
+    );
+    await decideNavigation(navigationTo('tel:+3', { userNavigation: report }), host.channel, launches);
     expect(host.opened).toEqual([{ url: 'tel:+3' }]);
   });
 
@@ -308,9 +390,10 @@ describe('outside launches only from a tap', () => {
     const host = hostSide();
     const first = pageLaunches();
     const second = pageLaunches();
-    await decideNavigation(navigationTo('tel:+1'), host.channel, first.launches);
-    await decideNavigation(navigationTo('tel:+2'), host.channel, second.launches);
-    await decideNavigation(navigationTo('tel:+3'), host.channel, first.launches);
+    const report = tappedLink();
+    await decideNavigation(navigationTo('tel:+1', { userNavigation: report }), host.channel, first.launches);
+    await decideNavigation(navigationTo('tel:+2', { userNavigation: report }), host.channel, second.launches);
+    await decideNavigation(navigationTo('tel:+3', { userNavigation: report }), host.channel, first.launches);
     expect(host.opened).toEqual([{ url: 'tel:+1' }, { url: 'tel:+2' }]);
   });
 });

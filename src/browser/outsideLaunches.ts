@@ -1,58 +1,61 @@
-import type { NavigationAction } from '../platform/webview/types';
+import type { NavigationAction, UserNavigation } from '../platform/webview/types';
 
-// Which refused navigations may open an app or an outside page. A page may not launch anything by script:
-// only a main-frame navigation that the user started (or a server redirect of one, which carries the
-// gesture along) may, and one tap opens at most one thing outside.
-//
-// When the platform names the gesture, a launch spends exactly that gesture. The phone's web view cannot
-// name it while a screen reader's taps reach the page unseen: it then says whether a navigation had a gesture
-// but not which one, and a page's script keeps the user's activation for a few seconds after a tap: within
-// that span one tap can start many gestured navigations. Without a name, a launch therefore spends every
-// gesture for the span of one activation.
+// Which refused navigations may open an app or an outside page. Only a navigation that the user started on
+// the site's own main-frame document may: a link or a form of that document that the user activated (a tap,
+// a key, a screen reader's activation), or a server redirect of one, which carries the document's report of
+// it along. Who started a navigation is known only inside that document: the web view pairs each refused
+// navigation with what the document's page bridge reported as it started it, and a navigation it could not
+// pair (a script's, a timer's, another frame's, one the page never heard of) opens nothing, whatever the user
+// tapped before. Each such navigation opens at most one thing, however many redirects it takes.
 
-/** How long the web engine lets a script use one tap (Chromium's transient user activation). */
-export const activationSpanMs = 5000;
+/** How many spent navigations a page remembers: more than can be in flight at once. */
+const rememberedLaunches = 32;
 
 export interface LaunchState {
-  /** When the last outside launch happened, on the page's monotonic clock; null before the first one. */
-  readonly lastLaunchAt: number | null;
-  /** The gesture that the last launch spent, when the platform named it. */
-  readonly lastGestureId: number | undefined;
+  /** The user's navigations that have opened something, oldest first. */
+  readonly spent: readonly number[];
 }
 
-export const noLaunchYet: LaunchState = { lastLaunchAt: null, lastGestureId: undefined };
+export const noLaunchYet: LaunchState = { spent: [] };
 
 export interface LaunchVerdict {
   readonly launch: boolean;
   readonly state: LaunchState;
 }
 
-/** Whether this refused navigation may be handed out, and the page's state after it. */
-export function decideLaunch(action: NavigationAction, state: LaunchState, now: number): LaunchVerdict {
-  const fromTap = action.isForMainFrame === true && action.hasGesture === true;
-  if (!fromTap) return { launch: false, state };
-  const gestureId = typeof action.gestureId === 'number' ? action.gestureId : undefined;
-  const gestureSpent =
-    gestureId !== undefined
-      ? gestureId === state.lastGestureId
-      : state.lastLaunchAt !== null && now - state.lastLaunchAt < activationSpanMs;
-  if (gestureSpent) return { launch: false, state };
-  return { launch: true, state: { lastLaunchAt: now, lastGestureId: gestureId } };
+/** The document's own account: a link or form of its own, activated by the user. */
+export function isUsersOwn(report: UserNavigation | undefined): report is UserNavigation {
+  return (
+    report !== undefined &&
+    report.userInitiated === true &&
+    (report.sourceElement === 'link' || report.sourceElement === 'form')
+  );
 }
 
-/** One per browser page: launches are counted per page, never across pages. */
+/** Whether this refused navigation may be handed out, and the page's state after it. */
+export function decideLaunch(action: NavigationAction, state: LaunchState): LaunchVerdict {
+  const report = action.userNavigation;
+  const mayLaunch =
+    action.isForMainFrame === true &&
+    action.hasGesture === true &&
+    isUsersOwn(report) &&
+    Number.isSafeInteger(report.id) &&
+    !state.spent.includes(report.id);
+  if (!mayLaunch) return { launch: false, state };
+  return { launch: true, state: { spent: [...state.spent.slice(1 - rememberedLaunches), report.id] } };
+}
+
+/** One per browser page, across its web views: the web view numbers the user's navigations for the app. */
 export interface OutsideLaunches {
   /** Answers whether the navigation may be handed out, and counts it when it may. */
   claim(action: NavigationAction): boolean;
 }
 
-const monotonicNow = (): number => globalThis.performance?.now?.() ?? Date.now();
-
-export function createOutsideLaunches(now: () => number = monotonicNow): OutsideLaunches {
+export function createOutsideLaunches(): OutsideLaunches {
   let state = noLaunchYet;
   return {
     claim(action) {
-      const verdict = decideLaunch(action, state, now());
+      const verdict = decideLaunch(action, state);
       state = verdict.state;
       return verdict.launch;
     },

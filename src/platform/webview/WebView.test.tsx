@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { nativeChannelName } from '../../browser/nativeChannel';
 import { decideNavigation } from '../../browser/navigationPolicy';
-import { activationSpanMs, createOutsideLaunches } from '../../browser/outsideLaunches';
+import { createOutsideLaunches } from '../../browser/outsideLaunches';
 import { createFakePlatform } from '../testing/fakePlatform';
 import { nativeWebViews } from '../testing/FakeNativeWebView';
 import {
@@ -49,14 +49,22 @@ describe('navigation decisions', () => {
       },
     },
     {
-      name: 'a tap the phone numbered',
-      payload: { url: 'tel:+1', isForMainFrame: true, hasGesture: true, isRedirect: false, gestureId: 12 },
+      name: 'a tapped link with the page’s report that the phone paired with it',
+      payload: {
+        url: 'tel:+1',
+        isForMainFrame: true,
+        hasGesture: true,
+        isRedirect: false,
+        navigationId: 12,
+        userInitiated: true,
+        sourceElement: 'link',
+      },
       action: {
         request: { url: 'tel:+1', isForMainFrame: true, hasGesture: true, isRedirect: false },
         isForMainFrame: true,
         hasGesture: true,
         isRedirect: false,
-        gestureId: 12,
+        userNavigation: { id: 12, userInitiated: true, sourceElement: 'link' },
       },
     },
     {
@@ -91,21 +99,22 @@ describe('navigation decisions', () => {
       hasGesture: true,
       ...fields,
     });
+    const link = (navigationId: number) => ({ navigationId, userInitiated: true, sourceElement: 'link' });
     const cases: Case[] = [
       {
-        name: 'two taps within a second each open their link; the script run on by the first opens nothing',
+        name: 'two taps on two links each open their own; the script run on by the first opens nothing',
         payloads: [
-          tapped('tel:+1', { gestureId: 1 }),
-          tapped('market://details?id=a', { gestureId: 1 }),
-          tapped('https://pay.example/', { gestureId: 1, isRedirect: true }),
-          tapped('mailto:a@example.com', { gestureId: 2 }),
+          tapped('tel:+1', link(1)),
+          tapped('market://details?id=a', {}),
+          tapped('https://pay.example/', { isRedirect: true, ...link(1) }),
+          tapped('mailto:a@example.com', link(2)),
         ],
         opened: ['tel:+1', 'mailto:a@example.com'],
       },
       {
-        name: 'without tap numbers (touch exploration on), the second tap within the activation span opens nothing',
-        payloads: [tapped('tel:+1', {}), tapped('mailto:a@example.com', {})],
-        opened: ['tel:+1'],
+        name: 'a screen reader’s activation of a link is the page’s own report too, however soon after another',
+        payloads: [tapped('tel:+1', link(3)), tapped('mailto:a@example.com', link(4))],
+        opened: ['tel:+1', 'mailto:a@example.com'],
       },
     ];
     test.each(cases)('$name', async ({ payloads, opened }) => {
@@ -115,19 +124,14 @@ describe('navigation decisions', () => {
         openExternal: (args) => handedOut.push((args as { url: string }).url),
       };
       const channel = platform.openMethodChannel(nativeChannelName);
-      const clock = { now: 1000 };
-      const launches = createOutsideLaunches(() => clock.now);
+      const launches = createOutsideLaunches();
       render(
         <WebView
           {...base}
           shouldOverrideUrlLoading={(_view, action) => decideNavigation(action, channel, launches)}
         />,
       );
-      for (const payload of payloads) {
-        await fire('shouldOverrideUrlLoading', payload);
-        clock.now += 1000 / payloads.length;
-      }
-      expect(clock.now - 1000).toBeLessThan(activationSpanMs);
+      for (const payload of payloads) await fire('shouldOverrideUrlLoading', payload);
       expect(handedOut).toEqual(opened);
     });
   });

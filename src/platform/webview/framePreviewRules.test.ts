@@ -2,6 +2,7 @@
 // must agree with, what a page may share, the files a page hands over, and the gesture of a navigation.
 import { readEarlyEvents } from './firstFrame.web';
 import { frameAttributesOf, sameFrameAttributes, type FrameAttributes } from './frameAttributes.web';
+import { activationSpanMs, createPageActivations } from './frameActivations.web';
 import { actionOf, type NavigationReport } from './frameNavigation.web';
 import type { AppMessage } from './bridgeMessages.web';
 import {
@@ -9,7 +10,10 @@ import {
   createPageFileReceiver,
   createPageFileTransfer,
   mayAskForPageFile,
+  pageFileBytesInFlight,
   pageFileCapBytes,
+  pageFileFailures,
+  pageFilesInFlight,
   type PageFile,
   type TransferVerdict,
 } from './framePageFiles.web';
@@ -285,21 +289,149 @@ describe('a page’s files, taken slice by slice', () => {
   });
 });
 
-describe('the gesture behind a reported navigation', () => {
-  const report = (userInitiated: boolean, formData = false): NavigationReport => ({
+describe('how many files a page may have on their way', () => {
+  function receiver() {
+    const sent: AppMessage[] = [];
+    const failed: string[] = [];
+    const saving: (() => void)[] = [];
+    const files = createPageFileReceiver({
+      send: (message) => sent.push(message),
+      pageUrl: () => 'http://varnel.space.localhost:8085/downloads.html',
+      save: () => new Promise<void>((resolve) => saving.push(resolve)),
+      failed: (url, reason) => failed.push(`${url}: ${reason}`),
+    });
+    return { files, sent, failed, saving };
+  }
+  const mib = 1024 * 1024;
+
+  test('one more than the few at once fails at once; once one is saved, the next may come', async () => {
+    const { files, sent, failed, saving } = receiver();
+    for (let k = 1; k <= pageFilesInFlight + 1; k++) files.ask(`data:text/plain,${k}`, '');
+    expect(failed).toEqual([`data:text/plain,${pageFilesInFlight + 1}: ${pageFileFailures.tooMany}`]);
+    // The first is handed to the phone; it counts until the phone has it saved.
+    files.take({ type: 'file-start', id: 1, name: '', mimeType: 'text/plain', size: 1 });
+    files.take({ type: 'file-chunk', id: 1, data: 'eA==' });
+    files.take({ type: 'file-end', id: 1 });
+    files.ask('data:text/plain,again', '');
+    expect(failed).toHaveLength(2);
+    saving[0]!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    files.ask('data:text/plain,after', '');
+    expect(failed).toHaveLength(2);
+    expect(sent.filter(({ type }) => type === 'save')).toHaveLength(pageFilesInFlight + 1);
+  });
+
+  test('sizes past the total at once fail the file that would pass it; a failed one frees its share', () => {
+    const { files, failed } = receiver();
+    const big = pageFileCapBytes;
+    expect(2 * big).toBeLessThanOrEqual(pageFileBytesInFlight);
+    files.ask('data:a', '');
+    files.ask('data:b', '');
+    files.ask('data:c', '');
+    files.take({ type: 'file-start', id: 1, name: '', mimeType: '', size: big });
+    files.take({ type: 'file-start', id: 2, name: '', mimeType: '', size: pageFileBytesInFlight - big });
+    files.take({ type: 'file-start', id: 3, name: '', mimeType: '', size: 1 });
+    expect(failed).toEqual([`data:c: ${pageFileFailures.tooMuch}`]);
+    files.take({ type: 'file-failed', id: 1, reason: '' });
+    files.ask('data:d', '');
+    files.take({ type: 'file-start', id: 4, name: '', mimeType: '', size: 40 * mib });
+    expect(failed).toEqual([`data:c: ${pageFileFailures.tooMuch}`, `data:a: ${pageFileFailures.unreadable}`]);
+  });
+
+  test('the page’s report names the whole address that the page keeps', () => {
+    const { files, sent } = receiver();
+    files.ask('data:text/plain,abc', 'a.txt', 5);
+    expect(sent).toEqual([{ type: 'save', id: 1, url: 'data:text/plain,abc', mimeType: '', navigation: 5 }]);
+  });
+});
+
+describe('the user’s activations of the page', () => {
+  interface Step {
+    readonly at: number;
+    readonly does: 'report' | 'report while the app has none' | 'share' | 'file';
+    /** What a share or a file gets. */
+    readonly may?: boolean;
+  }
+  interface Case {
+    readonly name: string;
+    readonly steps: readonly Step[];
+  }
+  const cases: Case[] = [
+    {
+      name: 'a tap on the page: one share, and files while it is fresh',
+      steps: [
+        { at: 0, does: 'report' },
+        { at: 10, does: 'file', may: true },
+        { at: 20, does: 'share', may: true },
+        { at: 30, does: 'share', may: false },
+        { at: 40, does: 'file', may: false },
+      ],
+    },
+    {
+      name: 'no tap on the page at all',
+      steps: [
+        { at: 0, does: 'share', may: false },
+        { at: 0, does: 'file', may: false },
+      ],
+    },
+    {
+      name: 'a report the app’s document did not see a real tap for',
+      steps: [
+        { at: 0, does: 'report while the app has none' },
+        { at: 1, does: 'share', may: false },
+      ],
+    },
+    {
+      name: 'a tap past the browser’s span',
+      steps: [
+        { at: 0, does: 'report' },
+        { at: activationSpanMs, does: 'file', may: true },
+        { at: activationSpanMs + 1, does: 'share', may: false },
+      ],
+    },
+    {
+      name: 'two taps, two shares',
+      steps: [
+        { at: 0, does: 'report' },
+        { at: 1, does: 'share', may: true },
+        { at: 2, does: 'report' },
+        { at: 3, does: 'share', may: true },
+      ],
+    },
+  ];
+  test.each(cases)('$name', ({ steps }) => {
+    const clock = { now: 0, appIsActive: true };
+    const activations = createPageActivations({
+      now: () => clock.now,
+      appIsActive: () => clock.appIsActive,
+    });
+    for (const step of steps) {
+      clock.now = step.at;
+      clock.appIsActive = step.does !== 'report while the app has none';
+      if (step.does === 'share') expect({ ...step, may: activations.spend() }).toEqual(step);
+      else if (step.does === 'file') expect({ ...step, may: activations.isFresh() }).toEqual(step);
+      else activations.reported();
+    }
+  });
+});
+
+describe('the report behind a navigation the page stopped', () => {
+  const report = (userInitiated: boolean, fields: Partial<NavigationReport> = {}): NavigationReport => ({
     type: 'navigate',
     id: 3,
     url: 'tel:+33123',
     userInitiated,
     sourceElement: userInitiated ? 'link' : '',
     downloadRequest: null,
-    formData,
+    formData: false,
     navigationType: 'push',
     cancelled: true,
+    ...fields,
   });
 
-  test('a link the user activated is a gesture of its own, named for the policy', () => {
-    expect(actionOf(report(true), 7)).toEqual({
+  test('is the policy’s account of who started it, each report numbered apart for the app run', () => {
+    const first = actionOf(report(true));
+    expect(first).toEqual({
       request: {
         url: 'tel:+33123',
         isForMainFrame: true,
@@ -310,13 +442,22 @@ describe('the gesture behind a reported navigation', () => {
       isForMainFrame: true,
       hasGesture: true,
       isRedirect: false,
-      gestureId: 7,
+      userNavigation: { id: expect.any(Number), userInitiated: true, sourceElement: 'link' },
+    });
+    const second = actionOf(report(true));
+    expect(second.userNavigation!.id).toBeGreaterThan(first.userNavigation!.id);
+  });
+
+  test('a script’s carries no gesture; a form post is a POST', () => {
+    const action = actionOf(report(false, { formData: true }));
+    expect(action).toMatchObject({
+      hasGesture: false,
+      request: { hasGesture: false, method: 'POST' },
+      userNavigation: { userInitiated: false, sourceElement: '' },
     });
   });
 
-  test('a script carries none, whatever the user tapped before; a form post is a POST', () => {
-    const action = actionOf(report(false, true), 8);
-    expect(action).toMatchObject({ hasGesture: false, request: { hasGesture: false, method: 'POST' } });
-    expect(action).not.toHaveProperty('gestureId');
+  test('an address the page could send only in part names nothing that could be handed out', () => {
+    expect(actionOf(report(true, { urlLength: 70_000 }))).not.toHaveProperty('userNavigation');
   });
 });

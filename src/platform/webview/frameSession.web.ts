@@ -15,6 +15,7 @@ import { createFrameController } from './frameController.web';
 import { createLoadTracker } from './frameLoads.web';
 import { actionOf, type NavigationReport } from './frameNavigation.web';
 import { pullMayStart, type TouchReport } from './framePull.web';
+import { appDocumentIsActive, createPageActivations, type PageActivations } from './frameActivations.web';
 import {
   createPageFileReceiver,
   isPageMadeFile,
@@ -94,9 +95,10 @@ interface SitePage {
   url: string;
   /** Navigations within the site that went ahead and have neither left the page nor come to nothing. */
   leaving: number;
-  sharing: boolean;
   /** What the page said of the touch under way, which a pull must begin with. */
   touch: TouchReport | null;
+  /** The user's taps and keys that reached this document. */
+  readonly activations: PageActivations;
   readonly files: PageFileReceiver;
   readonly cookieAsks: Map<number, (cookie: string) => void>;
   readonly permissionAsks: Set<number>;
@@ -169,7 +171,8 @@ export function openFrameSession(
   let backSteps = 0;
   /** The step the navigation under way makes once its document comes: +1 a new entry, 0 in place, -1 back. */
   let pendingStep = 0;
-  let gestures = 0;
+  /** The phone's one share sheet is open. */
+  let sharing = false;
   let nextAsk = 1;
   const isClosed = () => closed;
 
@@ -224,7 +227,7 @@ export function openFrameSession(
   }
 
   function decide(report: NavigationReport): void {
-    void events.decideNavigation(actionOf(report, ++gestures));
+    void events.decideNavigation(actionOf(report));
   }
 
   function onNavigate(page: SitePage, report: NavigationReport): void {
@@ -232,7 +235,7 @@ export function openFrameSession(
     if (report.cancelled) {
       // Stopped in the page: a download goes to the program's download handler, anything else to its policy.
       if (report.downloadRequest !== null) {
-        if (page === latest) downloadRequested(page, report.url, report.downloadRequest);
+        if (page === latest) downloadRequested(page, report);
       } else decide(report);
       return;
     }
@@ -269,6 +272,9 @@ export function openFrameSession(
     // An older document, replaced by now: nothing it says is about the page on show.
     if (page !== latest) return;
     switch (message.type) {
+      case 'activation':
+        page.activations.reported();
+        return;
       case 'page':
         page.url = message.url;
         lastUrl = message.url;
@@ -345,8 +351,11 @@ export function openFrameSession(
       spoke: false,
       url: '',
       leaving: 0,
-      sharing: false,
       touch: null,
+      activations: createPageActivations({
+        now: () => performance.now(),
+        appIsActive: appDocumentIsActive,
+      }),
       files: createPageFileReceiver({
         send: (message) => connection.send(message),
         pageUrl: () => page.url,
@@ -384,25 +393,35 @@ export function openFrameSession(
       .then((response) => answer(!closed && grantsAll(response, resources)));
   }
 
+  /** One sheet at a time, and only for a tap or key of the user's on this page that no share has used. */
   function share(page: SitePage, id: number, asked: ShareContent): void {
     const answer = (refusal?: { errorName: string; message: string }) =>
       page.connection.send({ type: 'share-answer', id, ...refusal });
     const content = shareContentOf(asked);
     if (isShareRefusal(content)) return answer(content);
-    if (page.sharing) return answer(shareRefusals.busy);
-    page.sharing = true;
+    if (sharing) return answer(shareRefusals.busy);
+    if (!page.activations.spend()) return answer(shareRefusals.noTap);
+    sharing = true;
     events
       .share(content)
       .catch((): ShareOutcome => 'dismissed')
       .then((outcome) => {
-        page.sharing = false;
+        sharing = false;
         answer(outcome === 'shared' ? undefined : shareRefusals.closed);
       });
   }
 
-  /** A link that asks to be saved: files the page made come over the bridge, any other goes to the program. */
-  function downloadRequested(page: SitePage, url: string, name: string): void {
+  /**
+   * A link that asks to be saved: files the page made come over the bridge, when the user activated the link
+   * or tapped the page just before; any other goes to the program.
+   */
+  function downloadRequested(page: SitePage, report: NavigationReport): void {
+    const { url, downloadRequest: name } = report;
     if (!isPageMadeFile(url)) {
+      if (report.urlLength !== undefined) {
+        events.downloadFailed({ url, reason: 'the address is too long to download' });
+        return;
+      }
       events.downloadStart({ url, userAgent: navigator.userAgent, suggestedFilename: name || undefined });
       return;
     }
@@ -410,7 +429,11 @@ export function openFrameSession(
       events.downloadFailed({ url, reason: pageFileFailures.notTheSite });
       return;
     }
-    page.files.ask(url, name);
+    if (!report.userInitiated && !page.activations.isFresh()) {
+      events.downloadFailed({ url, reason: pageFileFailures.notAsked });
+      return;
+    }
+    page.files.ask(url, name ?? '', report.id);
   }
 
   // ---- what is seen from outside the frame ----

@@ -6,7 +6,7 @@ import {
   readResources,
   resourceStrings,
 } from './nativeEvents';
-import { PermissionResourceTypes } from './types';
+import { PermissionResourceTypes, type UserNavigation } from './types';
 
 describe('native event payloads', () => {
   it.each([undefined, null, 42, 'text', { nativeEvent: null }, { nativeEvent: 'x' }])(
@@ -45,30 +45,43 @@ describe('native event payloads', () => {
     });
   });
 
-  type TapCase = { name: string; payload: Record<string, unknown>; gestureId: number | undefined };
-  const tapCases: TapCase[] = [
-    { name: 'the tap the phone counted', payload: { hasGesture: true, gestureId: 7 }, gestureId: 7 },
-    { name: 'a gesture before any counted tap', payload: { hasGesture: true, gestureId: 0 }, gestureId: 0 },
-    { name: 'no number: touch exploration was on', payload: { hasGesture: true }, gestureId: undefined },
+  type ReportCase = {
+    name: string;
+    payload: Record<string, unknown>;
+    userNavigation: UserNavigation | undefined;
+  };
+  const report = { navigationId: 7, userInitiated: true, sourceElement: 'link' };
+  const reportCases: ReportCase[] = [
     {
-      name: 'a number without a gesture',
-      payload: { hasGesture: false, gestureId: 3 },
-      gestureId: undefined,
+      name: 'the page’s report of a tapped link',
+      payload: report,
+      userNavigation: { id: 7, userInitiated: true, sourceElement: 'link' },
     },
     {
-      name: 'a gesture that is not a boolean',
-      payload: { hasGesture: 'yes', gestureId: 3 },
-      gestureId: undefined,
+      name: 'a report of a script, with no element',
+      payload: { navigationId: 8, userInitiated: false },
+      userNavigation: { id: 8, userInitiated: false, sourceElement: '' },
     },
-    { name: 'a fraction', payload: { hasGesture: true, gestureId: 1.5 }, gestureId: undefined },
-    { name: 'a negative number', payload: { hasGesture: true, gestureId: -1 }, gestureId: undefined },
-    { name: 'text', payload: { hasGesture: true, gestureId: '3' }, gestureId: undefined },
-    { name: 'not a number', payload: { hasGesture: true, gestureId: Number.NaN }, gestureId: undefined },
+    { name: 'no report', payload: {}, userNavigation: undefined },
+    { name: 'a report numbered 0', payload: { ...report, navigationId: 0 }, userNavigation: undefined },
+    { name: 'a fraction', payload: { ...report, navigationId: 1.5 }, userNavigation: undefined },
+    { name: 'a number as text', payload: { ...report, navigationId: '7' }, userNavigation: undefined },
+    { name: 'no number', payload: { ...report, navigationId: undefined }, userNavigation: undefined },
+    {
+      name: 'a gesture flag as text',
+      payload: { ...report, userInitiated: 'true' },
+      userNavigation: undefined,
+    },
+    { name: 'an unknown source', payload: { ...report, sourceElement: 'img' }, userNavigation: undefined },
   ];
-  test.each(tapCases)('names the tap from $name', ({ payload, gestureId }) => {
-    expect(readNavigationAction({ url: 'tel:+1', isForMainFrame: true, ...payload }).gestureId).toBe(
-      gestureId,
-    );
+  test.each(reportCases)('reads $name', ({ payload, userNavigation }) => {
+    const action = readNavigationAction({
+      url: 'tel:+1',
+      isForMainFrame: true,
+      hasGesture: true,
+      ...payload,
+    });
+    expect(action.userNavigation).toEqual(userNavigation);
   });
 
   it('drops a download without an address, and keeps absent details absent', () => {

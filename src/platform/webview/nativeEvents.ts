@@ -5,6 +5,7 @@ import {
   type NavigationAction,
   type PageFileSaved,
   type PermissionResourceType,
+  type UserNavigation,
   type WebResourceError,
   type WebResourceRequest,
   type WebResourceResponse,
@@ -48,19 +49,29 @@ export function readResponse(payload: Payload): WebResourceResponse {
   };
 }
 
-/** A tap's number as the phone counts them (0 before the first): any other value names no tap. */
-const optionalTapNumber = (value: unknown): number | undefined =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
+/** A report's number as the native side counts them (from 1): any other value names no report. */
+const optionalReportNumber = (value: unknown): number | undefined =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 1 ? value : undefined;
+
+/** The document's report that the native side paired with the navigation; anything malformed is none. */
+function readUserNavigation(payload: Payload): UserNavigation | undefined {
+  const id = optionalReportNumber(payload.navigationId);
+  const userInitiated = optionalBoolean(payload.userInitiated);
+  const source = payload.sourceElement;
+  if (id === undefined || userInitiated === undefined) return undefined;
+  if (source !== 'link' && source !== 'form' && source !== '' && source !== undefined) return undefined;
+  return { id, userInitiated, sourceElement: source ?? '' };
+}
 
 export function readNavigationAction(payload: Payload): NavigationAction {
   const request = readRequest(payload);
-  const gestureId = request.hasGesture === true ? optionalTapNumber(payload.gestureId) : undefined;
+  const userNavigation = readUserNavigation(payload);
   return {
     request,
     isForMainFrame: request.isForMainFrame,
     hasGesture: request.hasGesture,
     isRedirect: request.isRedirect,
-    ...(gestureId !== undefined ? { gestureId } : {}),
+    ...(userNavigation !== undefined ? { userNavigation } : {}),
   };
 }
 

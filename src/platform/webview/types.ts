@@ -96,11 +96,22 @@ export interface NavigationAction {
   /** A server redirect of an earlier navigation. */
   readonly isRedirect?: boolean;
   /**
-   * Names the tap or key press behind a navigation with a gesture, when the platform can tell them apart
-   * (the preview's frame, the phone's web view unless a screen reader's touch exploration is on): navigations of
-   * one gesture share it.
+   * What the site's main-frame document reported of this navigation as it started it (its page bridge's
+   * navigate report), when the web view paired one with it; a server redirect carries the report of the
+   * navigation it redirects. Absent for a navigation the document never heard of: a script's of another
+   * frame, an advert's, or one the web view could not pair in time.
    */
-  readonly gestureId?: number;
+  readonly userNavigation?: UserNavigation;
+}
+
+/** The document's report of a navigation it started, as the launch rule reads it. */
+export interface UserNavigation {
+  /** Numbers the reports of one app run: one report, one navigation, whatever its redirects. */
+  readonly id: number;
+  /** The user activated the element that started it (a tap, a key, a screen reader's activation). */
+  readonly userInitiated: boolean;
+  /** `link` or `form` when an element of the document itself started it. */
+  readonly sourceElement: 'link' | 'form' | '';
 }
 
 export interface DownloadStartRequest {
@@ -213,10 +224,14 @@ export interface PullToRefreshController {
  *   onReceivedHttpError   { url?: string; isForMainFrame?: boolean; statusCode?: number; reasonPhrase?: string }
  *   onShouldOverrideUrlLoading
  *                         { url: string; isForMainFrame?: boolean; isRedirect?: boolean; hasGesture?: boolean;
- *                           method?: string }
+ *                           method?: string; navigationId?: number; userInitiated?: boolean;
+ *                           sourceElement?: 'link' | 'form' }
  *                         a navigation the native side did not let through, already cancelled: it lets only
  *                         http(s) URLs on allowedHosts go on, and keeps every other main-frame document off the
  *                         screen (POST results, redirects, history steps included). No answer is taken.
+ *                         navigationId, userInitiated and sourceElement come only when the native side found
+ *                         the main-frame document's own report of it (a link or form the user activated there,
+ *                         or the navigation a server redirect came from): the one kind that may open outside.
  *   onDownloadStart       { url: string; userAgent?: string; contentDisposition?: string; mimeType?: string;
  *                           suggestedFilename?: string; contentLength?: number }
  *                         never for blob: and data: addresses: the native side saves those itself, when the

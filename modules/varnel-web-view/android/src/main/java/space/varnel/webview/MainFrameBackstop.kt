@@ -18,13 +18,16 @@ package space.varnel.webview
  * main-frame failure instead of trying again.
  */
 internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
-  /** A navigation as the program hears of it; null fields are not known. [gestureId] names the tap behind it. */
+  /**
+   * A navigation as the program hears of it; null fields are not known. [firstUrl] is the address a server
+   * redirect's navigation set out for, whose report of the page's stands for it.
+   */
   data class Navigation(
     val url: String,
     val hasGesture: Boolean?,
     val isRedirect: Boolean?,
     val method: String?,
-    val gestureId: Int? = null,
+    val firstUrl: String? = null,
   )
 
   enum class Step { STAY, STEP_BACK, LOAD_START_PAGE, GIVE_UP }
@@ -49,6 +52,9 @@ internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
   /** The URL of the main-frame request under way, between its start and its commit. */
   fun mainFrameUrlInFlight(): String? = synchronized(lock) { inFlight?.navigation?.url }
 
+  /** The address the main-frame navigation under way set out for, before any redirect. */
+  fun firstUrlInFlight(): String? = synchronized(lock) { inFlight?.navigation?.let { it.firstUrl ?: it.url } }
+
   fun committed(url: String?, canGoBack: Boolean): Verdict = synchronized(lock) {
     if (url == null || isIgnored(url)) return Verdict(Step.STAY, null)
     val request = inFlight
@@ -64,7 +70,12 @@ internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
       request == null -> Navigation(url, hasGesture = null, isRedirect = null, method = null)
       request.navigation.url == url -> request.navigation.takeUnless { request.reported }
       // Not the URL that was asked for: a server redirect of that request.
-      else -> request.navigation.copy(url = url, isRedirect = true, method = null)
+      else -> request.navigation.copy(
+        url = url,
+        isRedirect = true,
+        method = null,
+        firstUrl = request.navigation.firstUrl ?: request.navigation.url,
+      )
     }
     val step = when {
       blocksInARow > MAX_BLOCKS_IN_A_ROW -> Step.GIVE_UP

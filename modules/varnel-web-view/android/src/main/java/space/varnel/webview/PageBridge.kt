@@ -6,6 +6,7 @@ import android.net.Uri
 import android.os.Build
 import android.os.Handler
 import android.os.Looper
+import android.os.SystemClock
 import android.webkit.WebMessage
 import android.webkit.WebMessagePort
 import android.webkit.WebView
@@ -16,8 +17,9 @@ import space.varnel.host.RuntimePermissions
 
 /**
  * The site's main frame and the app, over message ports the app posts to the page's own origin (a frame of
- * another origin, or a page off the site, never receives one): `navigator.share`, and the files the page makes.
- * Main thread only, but for the writing of files.
+ * another origin, or a page off the site, never receives one): `navigator.share`, the files the page makes,
+ * and what the document says of its navigations and of the user's taps on it, by which the app tells what the
+ * user asked for ([UserNavigations], [PageActivations]). Main thread only, but for the writing of files.
  */
 internal class PageBridge(
   private val webView: WebView,
@@ -27,6 +29,8 @@ internal class PageBridge(
   private val reportTouch: (PageMessage.Touch) -> Unit,
   /** A page-made file now in Downloads; [announced] false when the phone shows no notice of it. */
   private val reportSaved: (url: String, announced: Boolean) -> Unit,
+  /** Whether the view sees the user's taps, or they reach the page unseen (touch exploration). */
+  private val tapsSeen: () -> Boolean,
   /** A page-made file that was not saved: the program shows the download-failure message. */
   private val reportFailure: (url: String, reason: String) -> Unit,
 ) {
@@ -50,12 +54,15 @@ internal class PageBridge(
     },
   )
   private val script by lazy { bridgeScript(webView) }
+  private val navigations = UserNavigations(SystemClock::uptimeMillis, MainThreadTimeouts())
+  private val activations = PageActivations(SystemClock::uptimeMillis)
 
   /** A new document: the old one's ports and files go with it. */
   fun pageStarted(url: String?) {
     if (isClosed) return
     ports.forEach { it.close() }
     ports.clear()
+    activations.clear()
     files.failAll("the page was left before the file was saved")
     offer(url)
   }
@@ -66,6 +73,7 @@ internal class PageBridge(
   fun close() {
     if (isClosed) return
     files.close("the page was closed before the file was saved")
+    navigations.close()
     isClosed = true
     ports.forEach { it.close() }
     ports.clear()
@@ -98,34 +106,68 @@ internal class PageBridge(
       null -> Unit
       is PageMessage.Share -> share(port, message)
       is PageMessage.Touch -> reportTouch(message)
+      is PageMessage.Navigate -> navigations.reported(message)
+      is PageMessage.Activation -> activations.reported(message.kind, tapsSeen())
       else -> files.receive(port, message)
     }
   }
 
+  // region What the user asked for
+
+  /** The view saw the user tap it or press a key that activates. */
+  fun userTapped(kind: ActivationKind) {
+    if (!isClosed) activations.tapped(kind)
+  }
+
+  /** A refused navigation: [decided] gets the page's report that lets it open outside, or null. */
+  fun decideLaunch(
+    navigation: MainFrameBackstop.Navigation,
+    isForMainFrame: Boolean,
+    decided: (NavigationReport?) -> Unit,
+  ) = navigations.refused(navigation, isForMainFrame, decided)
+
+  // endregion
+
   // region Share
 
+  /** One sheet at a time, and only for a tap or key of the user's on this page that no share has used. */
   private fun share(port: WebMessagePort, message: PageMessage.Share) {
     val (content, refusal) = shareContentOf(message.title, message.text, message.url)
     val answerWith = { answer: ShareAnswer ->
       send(port, messageToPage("share-answer", message.id, "errorName" to answer.errorName, "message" to answer.message))
     }
-    if (content == null) answerWith(refusal ?: ShareAnswer.NO_SHEET)
-    else ShareSheet.open(appContext.currentActivity, message.id, content, answerWith)
+    when {
+      content == null -> answerWith(refusal ?: ShareAnswer.NO_SHEET)
+      ShareSheet.isOpen -> answerWith(ShareAnswer.BUSY)
+      !activations.spend() -> answerWith(ShareAnswer.NO_TAP)
+      else -> ShareSheet.open(appContext.currentActivity, message.id, content, answerWith)
+    }
   }
 
   // endregion
 
   // region Files the page makes
 
-  /** A `blob:` or `data:` download: the page is asked for the bytes, if it is the site's and may hand them. */
+  /**
+   * A `blob:` or `data:` download: the page is asked for the bytes, if it is the site's, may hand them, and a
+   * download link of the page's own asked for it on a tap of the user's (which no advert's frame can make).
+   */
   fun saveFile(url: String, mimeType: String?) {
     if (isClosed) return
+    navigations.pageFile(url) { report ->
+      val asked = report != null && (report.userInitiated || activations.isFresh())
+      if (!isClosed) saveAsked(url, mimeType, if (asked) report else null)
+    }
+  }
+
+  private fun saveAsked(url: String, mimeType: String?, report: NavigationReport?) {
     val port = ports.lastOrNull()
     if (!mayTakePageFile(url, webView.url, origins()) || port == null) {
       reportFailure(url, "the file was not made by the site")
       return
     }
-    val id = files.begin(port, url)
+    if (report == null) return reportFailure(url, "the file was not saved from a tap on the site's page")
+    val id = files.begin(port, url) ?: return
     withStoragePermission { granted ->
       if (!files.isOpen(id)) return@withStoragePermission
       if (!granted) files.fail(id, "the app may not write to Downloads") else files.ask(id, mimeType)

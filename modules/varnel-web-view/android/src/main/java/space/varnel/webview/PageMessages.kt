@@ -11,6 +11,23 @@ internal sealed interface PageMessage {
 
   data class Share(override val id: Int, val title: String?, val text: String?, val url: String?) : PageMessage
 
+  /**
+   * A navigation the document started, as its `navigate` event told it: [url] is the destination, or its
+   * beginning when [urlLength] gives the whole length. [downloadRequest] is the download name (possibly empty)
+   * when it asks to save, else null.
+   */
+  data class Navigate(
+    override val id: Int,
+    val url: String,
+    val urlLength: Int?,
+    val userInitiated: Boolean,
+    val sourceElement: String,
+    val downloadRequest: String?,
+  ) : PageMessage
+
+  /** A trusted tap ([ActivationKind.TOUCH]), Enter or Space, or a click no pointer made, on the page itself. */
+  data class Activation(override val id: Int, val kind: ActivationKind) : PageMessage
+
   /** The page has the file in hand and will send [size] bytes once asked. */
   data class FileStart(override val id: Int, val name: String, val mimeType: String, val size: Long) : PageMessage
 
@@ -39,6 +56,8 @@ internal fun pageMessageOf(text: String?): PageMessage? {
   val id = fields["id"]?.let(::wholeNumberIn)?.takeIf { it in 1..Int.MAX_VALUE }?.toInt() ?: return null
   return when (fields["type"]) {
     "share" -> PageMessage.Share(id, fields["title"], fields["text"], fields["url"])
+    "navigate" -> navigateOf(id, fields)
+    "activation" -> ActivationKind.named(fields["kind"])?.let { PageMessage.Activation(id, it) }
     "file-start" -> {
       val size = fields["size"]?.let(::wholeNumberIn) ?: return null
       PageMessage.FileStart(id, fields["name"].orEmpty(), fields["mimeType"].orEmpty(), size)
@@ -62,6 +81,25 @@ private fun touchOf(id: Int, fields: Map<String, String>): PageMessage.Touch? {
   val overscroll = fields["overscroll"]?.takeIf { it in OVERSCROLL_VALUES } ?: return null
   val age = fields["age"]?.let(::wholeNumberIn) ?: return null
   return PageMessage.Touch(id, scrollsUp, overscroll, age)
+}
+
+private val sourceElements = setOf("link", "form", "")
+
+private fun navigateOf(id: Int, fields: Map<String, String>): PageMessage.Navigate? {
+  val url = fields["url"] ?: return null
+  val userInitiated = truthOf(fields["userInitiated"]) ?: return null
+  val source = fields["sourceElement"].orEmpty().takeIf { it in sourceElements } ?: return null
+  val urlLength = fields["urlLength"]?.let { text ->
+    // Given only for an address that the report carries in part.
+    wholeNumberIn(text)?.takeIf { it > url.length && it <= Int.MAX_VALUE }?.toInt() ?: return null
+  }
+  return PageMessage.Navigate(id, url, urlLength, userInitiated, source, fields["downloadRequest"])
+}
+
+private fun truthOf(text: String?): Boolean? = when (text) {
+  "true" -> true
+  "false" -> false
+  else -> null
 }
 
 /** `a=1&b=x%20y` as a map; null when a pair is malformed or a name comes twice. */

@@ -11,10 +11,10 @@ import android.webkit.WebView
 import android.webkit.WebViewClient
 import java.io.ByteArrayInputStream
 
-/** One WebView's boundary for its whole life: its guard, and the taps its navigations name. */
+/** One WebView's boundary for its whole life: its guard, and the user's taps on it. */
 internal class SiteBoundary(context: Context, hosts: SiteHosts) {
   val taps = WebViewTaps(context)
-  val guard = SiteGuard(hosts, taps)
+  val guard = SiteGuard(hosts)
 }
 
 /**

@@ -11,11 +11,6 @@ internal data class RequestFacts(
   val method: String?,
 )
 
-/** Names the user's tap behind a navigation ([UserTaps]), or null. */
-internal fun interface TapNumbers {
-  fun gestureOf(hasGesture: Boolean?, isForMainFrame: Boolean, isRedirect: Boolean?): Int?
-}
-
 /** What the guard does to the WebView it guards. Main thread. */
 internal interface GuardedWebView {
   fun canGoBack(): Boolean
@@ -44,14 +39,14 @@ internal interface BoundaryListener {
 /**
  * What keeps one WebView on the site, for its whole life, and its answer to each of the WebView client's
  * callbacks. The early web view's goes with it to the view that takes it over, so the backstop's navigation
- * in flight and the tap count carry on.
+ * in flight carries on.
  *
  * The site's own http(s) URLs go on at once as the WebView's own navigation (headers, Referer,
  * `location.replace` and the rest intact). Everything else is cancelled here and handed to the program, which
  * decides whether it opens outside; nothing is ever re-issued. Main-frame requests that
  * `shouldOverrideUrlLoading` never sees (POSTs, the app's own loads, history steps) meet the backstop.
  */
-internal class SiteGuard(private val hosts: SiteHosts, private val taps: TapNumbers) {
+internal class SiteGuard(private val hosts: SiteHosts) {
   val backstop = MainFrameBackstop { hosts.staysInside(it) }
 
   /** A site document has committed: a certificate error is then a sub-resource's unless the main frame's own. */
@@ -118,13 +113,14 @@ internal class SiteGuard(private val hosts: SiteHosts, private val taps: TapNumb
     }
   }
 
+  // A main-frame redirect belongs to the navigation under way, whose first address the page reported.
   private fun navigationOf(request: RequestFacts, url: String): Navigation =
     Navigation(
       url,
       request.hasGesture,
       request.isRedirect,
       request.method,
-      taps.gestureOf(request.hasGesture, request.isForMainFrame, request.isRedirect),
+      if (request.isForMainFrame && request.isRedirect == true) backstop.firstUrlInFlight() else null,
     )
 
   companion object {

@@ -41,6 +41,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
         { siteOrigins },
         { pullGate.pageReported(it, SystemClock.uptimeMillis()) },
         { url, announced -> if (!isDestroyed) onPageFileSaved(eventOf("url" to url, "announced" to announced)) },
+        { boundary?.taps?.tapsSeen != false },
       ) { url, reason ->
         if (!isDestroyed) onDownloadFailed(eventOf("url" to url, "reason" to reason))
       }
@@ -309,29 +310,26 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     )
   }
 
-  /** A navigation the view did not let through: the program decides whether it opens outside. */
+  /**
+   * A navigation the view did not let through: the program decides whether it opens outside, once the page's
+   * own report of it, which alone may let it, has been found or waited for.
+   */
   internal fun reportNavigation(navigation: MainFrameBackstop.Navigation, isForMainFrame: Boolean) {
-    onShouldOverrideUrlLoading(
-      eventOf(
-        "url" to navigation.url,
-        "isForMainFrame" to isForMainFrame,
-        "isRedirect" to navigation.isRedirect,
-        "hasGesture" to navigation.hasGesture,
-        "method" to navigation.method,
-        "gestureId" to navigation.gestureId,
-      ),
-    )
+    val bridge = pageBridge ?: return onShouldOverrideUrlLoading(navigationEvent(navigation, isForMainFrame, null))
+    bridge.decideLaunch(navigation, isForMainFrame) { report ->
+      if (!isDestroyed) onShouldOverrideUrlLoading(navigationEvent(navigation, isForMainFrame, report))
+    }
   }
 
   // Seen on the way to the WebView, whatever it or the pull-to-refresh layout then makes of them.
   override fun dispatchTouchEvent(event: MotionEvent): Boolean {
-    boundary?.taps?.see(event)
+    boundary?.taps?.see(event)?.let { pageBridge?.userTapped(it) }
     pullGate.touchEvent(event.actionMasked == MotionEvent.ACTION_DOWN, event.downTime)
     return super.dispatchTouchEvent(event)
   }
 
   override fun dispatchKeyEvent(event: KeyEvent): Boolean {
-    boundary?.taps?.see(event)
+    boundary?.taps?.see(event)?.let { pageBridge?.userTapped(it) }
     return super.dispatchKeyEvent(event)
   }
 

@@ -8,3 +8,19 @@ internal fun eventOf(vararg fields: Pair<String, Any?>): Map<String, Any> {
   }
   return payload
 }
+
+/** A refused navigation as the program hears of it, with the page's report that lets it open outside, if any. */
+internal fun navigationEvent(
+  navigation: MainFrameBackstop.Navigation,
+  isForMainFrame: Boolean,
+  report: NavigationReport?,
+): Map<String, Any> = eventOf(
+  "url" to navigation.url,
+  "isForMainFrame" to isForMainFrame,
+  "isRedirect" to navigation.isRedirect,
+  "hasGesture" to navigation.hasGesture,
+  "method" to navigation.method,
+  "navigationId" to report?.key,
+  "userInitiated" to report?.userInitiated,
+  "sourceElement" to report?.sourceElement,
+)

@@ -6,40 +6,38 @@ import android.view.MotionEvent
 import android.view.ViewConfiguration
 import android.view.accessibility.AccessibilityManager
 
-/** One web view's taps, as its navigations name them. Touches and keys on the main thread. */
-internal class WebViewTaps(context: Context) : TapNumbers {
+/** One web view's taps, and whether it sees them at all. Main thread. */
+internal class WebViewTaps(context: Context) {
   private val taps = UserTaps(ViewConfiguration.get(context).scaledTouchSlop.toFloat())
   private val accessibility = context.getSystemService(Context.ACCESSIBILITY_SERVICE) as? AccessibilityManager
 
-  fun see(event: MotionEvent) {
+  /** False under touch exploration: a double tap then reaches the page as an accessibility action, no touch. */
+  val tapsSeen: Boolean
+    get() = accessibility?.isTouchExplorationEnabled != true
+
+  /** [ActivationKind.TOUCH] when the touch ends a tap. */
+  fun see(event: MotionEvent): ActivationKind? {
     val touch = when (event.actionMasked) {
       MotionEvent.ACTION_DOWN -> UserTaps.Touch.DOWN
       MotionEvent.ACTION_MOVE -> UserTaps.Touch.MOVE
       MotionEvent.ACTION_UP -> UserTaps.Touch.UP
       MotionEvent.ACTION_CANCEL -> UserTaps.Touch.CANCEL
       MotionEvent.ACTION_POINTER_DOWN -> UserTaps.Touch.ANOTHER_POINTER
-      else -> return
+      else -> return null
     }
-    taps.touch(touch, event.x, event.y)
+    return if (taps.touch(touch, event.x, event.y)) ActivationKind.TOUCH else null
   }
 
-  /** The keys that follow the focused link or press the focused button. */
-  fun see(event: KeyEvent) {
-    if (event.action != KeyEvent.ACTION_DOWN) return
-    when (event.keyCode) {
+  /** [ActivationKind.KEY] for the keys that follow the focused link or press the focused button. */
+  fun see(event: KeyEvent): ActivationKind? {
+    if (event.action != KeyEvent.ACTION_DOWN) return null
+    return when (event.keyCode) {
       KeyEvent.KEYCODE_ENTER,
       KeyEvent.KEYCODE_NUMPAD_ENTER,
       KeyEvent.KEYCODE_DPAD_CENTER,
       KeyEvent.KEYCODE_SPACE,
-      -> taps.keyPressed(isRepeat = event.repeatCount > 0)
-      else -> Unit
+      -> if (taps.keyPressed(isRepeat = event.repeatCount > 0)) ActivationKind.KEY else null
+      else -> null
     }
-  }
-
-  /** Also called on a WebView thread. */
-  override fun gestureOf(hasGesture: Boolean?, isForMainFrame: Boolean, isRedirect: Boolean?): Int? {
-    // Under touch exploration a double tap reaches the page as an accessibility action, which no touch shows.
-    val tapsSeen = accessibility?.isTouchExplorationEnabled != true
-    return taps.gestureOf(hasGesture, isForMainFrame, isRedirect, tapsSeen)
   }
 }

@@ -47,14 +47,20 @@ class MainFrameBackstopTest {
       ),
     ),
     Case(
-      "a site POST answered with 307 to a foreign host is a redirect of a tapped navigation, and of that tap",
+      "a site POST answered with 307 to a foreign host is a redirect of a tapped navigation, from its address",
       listOf(
-        Event.Request(post("https://varnel.space/login", gesture = true).copy(gestureId = 4), blocked = false),
+        Event.Request(post("https://varnel.space/login", gesture = true), blocked = false),
         Event.Commit(
           "https://pay.example/form",
           canGoBack = true,
           Step.STEP_BACK,
-          report = Navigation("https://pay.example/form", true, isRedirect = true, method = null, gestureId = 4),
+          report = Navigation(
+            "https://pay.example/form",
+            true,
+            isRedirect = true,
+            method = null,
+            firstUrl = "https://varnel.space/login",
+          ),
         ),
       ),
     ),

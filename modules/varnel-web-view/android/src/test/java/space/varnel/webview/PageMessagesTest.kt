@@ -20,6 +20,26 @@ class PageMessagesTest {
     Case("type=file-failed&id=4", PageMessage.FileFailed(4, "")),
     Case("type=touch&id=5&scrollsUp=false&overscroll=auto&age=12", PageMessage.Touch(5, false, "auto", 12)),
     Case("type=touch&id=6&scrollsUp=true&overscroll=contain&age=0", PageMessage.Touch(6, true, "contain", 0)),
+    Case(
+      "type=navigate&id=2&url=tel%3A%2B33100000001&userInitiated=true&sourceElement=link&formData=false" +
+        "&navigationType=push&cancelled=false",
+      PageMessage.Navigate(2, "tel:+33100000001", null, true, "link", null),
+    ),
+    Case(
+      "type=navigate&id=3&url=data%3Atext%2Fplain%2Cab&urlLength=70000&userInitiated=false&sourceElement=" +
+        "&downloadRequest=&formData=false&navigationType=push&cancelled=false",
+      PageMessage.Navigate(3, "data:text/plain,ab", 70_000, false, "", ""),
+    ),
+    Case("type=activation&id=5&kind=touch", PageMessage.Activation(5, ActivationKind.TOUCH)),
+    Case("type=activation&id=6&kind=other", PageMessage.Activation(6, ActivationKind.OTHER)),
+    Case("type=activation&id=6&kind=swipe", null),
+    Case("type=activation&id=6", null),
+    Case("type=navigate&id=2&url=tel%3A1&userInitiated=yes&sourceElement=link", null),
+    Case("type=navigate&id=2&url=tel%3A1&userInitiated=true&sourceElement=script", null),
+    Case("type=navigate&id=2&userInitiated=true&sourceElement=link", null),
+    // A whole length no longer than the part carried, or none at all, is no report of a longer address.
+    Case("type=navigate&id=2&url=tel%3A1&urlLength=5&userInitiated=true&sourceElement=link", null),
+    Case("type=navigate&id=2&url=tel%3A1&urlLength=&userInitiated=true&sourceElement=link", null),
     // Refused: no id, a bad id or size, an unknown type, a broken escape, a name twice, not form text at all.
     Case("type=share", null),
     Case("type=share&id=0", null),

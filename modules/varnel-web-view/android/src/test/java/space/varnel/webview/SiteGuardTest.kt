@@ -29,7 +29,7 @@ private class Recorder(var canGoBack: Boolean = true, var isClosed: Boolean = fa
       get() = this@Recorder.isClosed
 
     override fun reportNavigation(navigation: Navigation, isForMainFrame: Boolean) {
-      log += "report ${navigation.url} main=$isForMainFrame gesture=${navigation.gestureId}"
+      log += "report ${navigation.url} main=$isForMainFrame gesture=${navigation.hasGesture} from=${navigation.firstUrl}"
     }
 
     override fun reportMainFrameFailure(url: String?, description: String, errorType: Int?) {
@@ -45,8 +45,7 @@ private class Recorder(var canGoBack: Boolean = true, var isClosed: Boolean = fa
 class SiteGuardTest {
   private val hosts = SiteHosts(listOf("varnel.space", "www.varnel.space"))
 
-  /** Every navigation with a gesture is tap 7: the taps themselves are [UserTaps]' own tests. */
-  private fun guard() = SiteGuard(hosts) { hasGesture, _, _ -> if (hasGesture == true) 7 else null }
+  private fun guard() = SiteGuard(hosts)
 
   private fun tap(url: String?, mainFrame: Boolean = true, method: String = "GET") =
     RequestFacts(url, mainFrame, hasGesture = true, isRedirect = false, method = method)
@@ -65,15 +64,15 @@ class SiteGuardTest {
         "a tapped foreign link",
         tap("https://example.com/"),
         true,
-        listOf("report https://example.com/ main=true gesture=7"),
+        listOf("report https://example.com/ main=true gesture=true from=null"),
       ),
       OverrideCase(
         "a frame's script sending the page to the dialler",
         script("tel:123", mainFrame = false),
         true,
-        listOf("report tel:123 main=false gesture=null"),
+        listOf("report tel:123 main=false gesture=false from=null"),
       ),
-      OverrideCase("the site over another scheme", tap("ftp://varnel.space/"), true, listOf("report ftp://varnel.space/ main=true gesture=7")),
+      OverrideCase("the site over another scheme", tap("ftp://varnel.space/"), true, listOf("report ftp://varnel.space/ main=true gesture=true from=null")),
       OverrideCase("no request", null, true, emptyList()),
       OverrideCase("no URL", tap(null), true, emptyList()),
     )
@@ -88,10 +87,10 @@ class SiteGuardTest {
   }
 
   @Test
-  fun `main-frame requests to another host are never sent, and are reported once with their tap`() {
+  fun `main-frame requests to another host are never sent, and are reported once with their gesture`() {
     val guard = guard()
     assertEquals(
-      Navigation("https://evil.example/collect", true, false, "POST", gestureId = 7),
+      Navigation("https://evil.example/collect", true, false, "POST"),
       guard.blockedRequest(tap("https://evil.example/collect", method = "POST")),
     )
     assertEquals(null, guard.blockedRequest(tap("https://varnel.space/search", method = "POST")), "the site's own POST")
@@ -105,6 +104,24 @@ class SiteGuardTest {
     assertEquals(listOf("stop", "back"), recorder.log)
   }
 
+  @Test
+  fun `a server redirect of the page's navigation is reported from the address that navigation set out for`() {
+    val guard = guard()
+    val recorder = Recorder()
+    fun redirect(url: String, mainFrame: Boolean = true) = RequestFacts(url, mainFrame, hasGesture = true, isRedirect = true, method = "GET")
+    guard.shouldOverrideUrlLoading(tap("https://varnel.space/go"), recorder.listener)
+    guard.shouldOverrideUrlLoading(redirect("https://www.varnel.space/go/2"), recorder.listener)
+    guard.shouldOverrideUrlLoading(redirect("market://details?id=x"), recorder.listener)
+    guard.shouldOverrideUrlLoading(redirect("tel:1", mainFrame = false), recorder.listener)
+    assertEquals(
+      listOf(
+        "report market://details?id=x main=true gesture=true from=https://varnel.space/go",
+        "report tel:1 main=false gesture=true from=null",
+      ),
+      recorder.log,
+    )
+  }
+
   private data class CommitCase(val name: String, val commits: List<Pair<String?, Boolean>>, val log: List<String>)
 
   @Test
@@ -114,19 +131,19 @@ class SiteGuardTest {
       CommitCase(
         "a history step to a foreign page",
         listOf("https://other.example/" to true),
-        listOf("report https://other.example/ main=true gesture=null", "stop", "back"),
+        listOf("report https://other.example/ main=true gesture=null from=null", "stop", "back"),
       ),
       CommitCase(
         "a foreign first page, then the start page that replaces it",
         listOf("https://other.example/" to false, "https://www.varnel.space/?app=1" to true),
-        listOf("report https://other.example/ main=true gesture=null", "stop", "start page", "clear history"),
+        listOf("report https://other.example/ main=true gesture=null from=null", "stop", "start page", "clear history"),
       ),
       CommitCase(
         "foreign pages in a row with nothing between them",
         List(4) { "https://a.example/" to false },
-        List(3) { listOf("report https://a.example/ main=true gesture=null", "stop", "start page") }.flatten() +
+        List(3) { listOf("report https://a.example/ main=true gesture=null from=null", "stop", "start page") }.flatten() +
           listOf(
-            "report https://a.example/ main=true gesture=null",
+            "report https://a.example/ main=true gesture=null from=null",
             "stop",
             "failure https://a.example/: The page kept leaving the site (null)",
           ),
