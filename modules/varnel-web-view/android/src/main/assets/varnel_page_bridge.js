@@ -25,7 +25,9 @@
 // document's count, `kind` `touch` (a finger or button lifted), `key` (Enter or Space) or `other` (a click
 // that no pointer made: a screen reader's, or the one a key makes). `navigator.share` asks the app with
 // `type=share` (title, text, url); the app decides from the activations it saw itself, and the page refuses
-// text past the phone's limit (100,000 characters) itself.
+// text past the phone's limit (100,000 characters) itself. The app saves a page-made file only for a download
+// the document reported (its link activated by the user, or followed on the user's tap on the page) and asks
+// for it with `save`, whose `navigation` names that report: the page reads the whole address it kept for it.
 //
 // A touch report is `type=touch`, its `id` the document's own count of first fingers down, sent as each
 // touch starts: `scrollsUp` (`true` when something under the finger can scroll up, the page itself included,
