@@ -21,6 +21,17 @@ const PLATFORM_DECLARATIONS = 'android-platform-37.d.ts';
 const ANDROIDX_DECLARATIONS = 'androidx-32.d.ts';
 const here = path.dirname(new URL(import.meta.url).pathname);
 const MAX_ROUNDS = 8;
+// androidx libraries the nativescript declarations leave out, written by hand with the members the modules use.
+const OWN_DECLARATIONS = path.join(here, 'declarations');
+
+function ownDeclarations() {
+  return fs
+    .readdirSync(OWN_DECLARATIONS)
+    .filter((name) => name.endsWith('.d.ts'))
+    .sort()
+    .map((name) => fs.readFileSync(path.join(OWN_DECLARATIONS, name), 'utf8'))
+    .join('\n');
+}
 
 const range = (from, to) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
 
@@ -127,11 +138,13 @@ export function stubJar({ minSdk, compileSdk, androidxPackages, log }) {
   const generator = ['signatureFile.mjs', 'declarations.mjs', 'stubs.mjs', 'stubJar.mjs']
     .map((name) => fs.readFileSync(path.join(here, name), 'utf8'))
     .join('\n');
+  const own = ownDeclarations();
   const key = hash(
     fs.readFileSync(signatureFile, 'utf8'),
     packageVersion('@nativescript/types-android'),
     packageVersion('kotlin-compiler'),
     generator,
+    own,
     minSdk,
     compileSdk,
     [...androidxPackages].sort(),
@@ -149,7 +162,7 @@ export function stubJar({ minSdk, compileSdk, androidxPackages, log }) {
     fs.readFileSync(path.join(declarationsDir, PLATFORM_DECLARATIONS), 'utf8'),
   );
   const androidx = parseDeclarations(
-    fs.readFileSync(path.join(declarationsDir, ANDROIDX_DECLARATIONS), 'utf8'),
+    `${fs.readFileSync(path.join(declarationsDir, ANDROIDX_DECLARATIONS), 'utf8')}\n${own}`,
   );
   const merged = mergeApi({ signatures, platform, androidx, androidxPackages, minSdk, compileSdk });
   merged.classes.jdk = merged.jdk;

@@ -6,8 +6,10 @@
 // only; no other frame can reach it, and it stays in this closure, out of reach of the page's own scripts
 // (the page can see whether the bridge is connected, and nothing more). For that to hold the script must run
 // before the page's own scripts: it takes the browser's own functions it relies on as it starts, so that a
-// page script that replaces them later changes nothing it says. Answers "waiting" (send the port), "ready"
-// or "foreign".
+// page script that replaces them later changes nothing it says. The phone installs it at the start of each
+// site document where the WebView can (document-start scripts), and evaluates it at page start as well,
+// which then only asks the running bridge; the preview puts it first in the page's head. Answers "waiting"
+// (send the port), "ready" or "foreign".
 //
 // Messages to the app are form-encoded texts (URLSearchParams) with a `type` and an `id` (the preview's own, of
 // its hooks, have an `id` only when they answer a question); messages from it are JSON. A navigation report

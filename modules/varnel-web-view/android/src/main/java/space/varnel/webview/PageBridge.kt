@@ -53,7 +53,6 @@ internal class PageBridge(
       }
     },
   )
-  private val script by lazy { bridgeScript(webView) }
   private val navigations = UserNavigations(SystemClock::uptimeMillis, MainThreadTimeouts())
   private val activations = PageActivations(SystemClock::uptimeMillis)
 
@@ -82,8 +81,7 @@ internal class PageBridge(
   private fun offer(url: String?) {
     val site = origins()
     val origin = site.originOfPage(url) ?: return
-    val call = "$script(${site.all.joinToString(",", "[", "]") { jsonString(it) }},$PAGE_FILE_CHUNK_BYTES)"
-    webView.evaluateJavascript(call) { result ->
+    webView.evaluateJavascript(bridgeCall(webView, site.all)) { result ->
       if (!isClosed && result == "\"waiting\"") postPort(origin)
     }
   }
@@ -215,5 +213,9 @@ internal class PageBridge(
     private fun bridgeScript(webView: WebView): String =
       cachedScript ?: webView.context.assets.open(SCRIPT_ASSET).bufferedReader().use { it.readText() }.trim()
         .removeSuffix(";").also { cachedScript = it }
+
+    /** The bridge script called for the site's [origins]: it answers "waiting", "ready" or "foreign". */
+    fun bridgeCall(webView: WebView, origins: List<String>): String =
+      "${bridgeScript(webView)}(${origins.joinToString(",", "[", "]") { jsonString(it) }},$PAGE_FILE_CHUNK_BYTES)"
   }
 }

@@ -169,6 +169,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       return
     }
     webView = made
+    DocumentStartBridge.install(made, siteOrigins.all)
     attachWebView(made, SiteBoundary(context, siteHosts))
     target = SettingsTarget(made).also { applySettings(it, settingsRecord) }
   }
