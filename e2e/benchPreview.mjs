@@ -11,12 +11,17 @@ import { findChromium } from './findChromium.mjs';
 import { chromiumArgs, serveBuild, startBuiltPreview } from './previewRun.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 10);
+const shownSignal = 'bench:first-page-shown';
 
 // Runs in every document from its start; times are on the machine's clock (the time origin of each document
 // plus its own clock), so that the app's page and the site's frame, in processes of their own, compare. The
 // top document notes the first animation frame at which the start page shows: opened bare, once it has
-// loaded; through the shell, once the app shows its web view with no loading screen over it.
-function watchForFirstPage() {
+// loaded; through the shell, once the app shows its web view with no loading screen over it. It says so on
+// the console, which the browser reports anyway: polling the page from here would run a script of the
+// tool's own on the main thread that the shell's start needs, and only after the bare page had finished.
+function watchForFirstPage(shownSignal) {
+  // The new tab's first document, before the navigation.
+  if (location.protocol === 'about:') return;
   const now = () => performance.timeOrigin + performance.now();
   window.addEventListener('load', () => (window.loadedAt = now()), { once: true });
   if (window.top !== window) return;
@@ -28,8 +33,9 @@ function watchForFirstPage() {
     );
   };
   const check = () => {
-    if (shown()) window.shownAt = now();
-    else requestAnimationFrame(check);
+    if (!shown()) return requestAnimationFrame(check);
+    window.shownAt = now();
+    console.debug(shownSignal);
   };
   requestAnimationFrame(check);
 }
@@ -47,12 +53,16 @@ function documentTimes() {
 async function coldLoad(browser, url, { throughShell }) {
   const context = await browser.newContext({ viewport: { width: 800, height: 880 } });
   try {
-    await context.addInitScript(watchForFirstPage);
+    await context.addInitScript(watchForFirstPage, shownSignal);
     const finished = [];
     context.on('requestfinished', (request) => finished.push(request));
     const page = await context.newPage();
-    await page.goto(url);
-    await page.waitForFunction(() => window.shownAt, null, { timeout: 20_000 });
+    const shown = page.waitForEvent('console', {
+      predicate: (message) => message.text() === shownSignal,
+      timeout: 20_000,
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    await shown;
     const top = await page.evaluate(() => ({ origin: performance.timeOrigin, shownAt: window.shownAt }));
     const siteDocument = throughShell ? page.mainFrame().childFrames()[0] : page.mainFrame();
     await siteDocument.waitForFunction(() => window.loadedAt, null, { timeout: 20_000 });
