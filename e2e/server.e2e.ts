@@ -263,12 +263,12 @@ describe('one address: localhost', () => {
   });
 });
 
-/** The app's page and the one script the page loads from the web build. */
-async function appScriptPath(toPort = port): Promise<string> {
+/** The scripts of the web build that the app's page loads, in their order. */
+async function appScriptPaths(toPort = port): Promise<string[]> {
   const page = await rawGet('/', `localhost:${toPort}`, {}, toPort);
-  const script = /<script src="(\/_expo\/[^"]+\.js)"/.exec(page.body);
-  if (!script) throw new Error(`No app script in the page: ${page.body.slice(0, 200)}`);
-  return script[1]!;
+  const scripts = [...page.body.matchAll(/<script src="(\/_expo\/[^"]+\.js)" defer><\/script>/g)];
+  if (scripts.length === 0) throw new Error(`No app script in the page: ${page.body.slice(0, 200)}`);
+  return scripts.map((script) => script[1]!);
 }
 
 function decoded(answer: RawAnswer): Buffer {
@@ -291,8 +291,8 @@ describe('what goes over the wire', () => {
   }
   const files: Case[] = [
     {
-      what: 'the app script (hashed name)',
-      path: appScriptPath,
+      what: "the app script's first part (hashed name)",
+      path: async () => (await appScriptPaths())[0]!,
       cache: 'public, max-age=31536000, immutable',
     },
     { what: 'the app page', path: async () => '/', cache: 'no-store' },
@@ -329,9 +329,14 @@ describe('what goes over the wire', () => {
     },
   );
 
-  test('the app script asks Chromium to compile it whole as it streams in, on its first line', async () => {
-    const answer = await rawGet(await appScriptPath(), undefined, { 'Accept-Encoding': 'identity' });
-    expect(answer.bytes.toString('utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+  test('the app script comes in parts that Chromium compiles side by side, each whole as it streams in', async () => {
+    const scripts = await appScriptPaths();
+    expect(scripts.length).toBeGreaterThan(1);
+    for (const script of scripts) {
+      const answer = await rawGet(script, undefined, { 'Accept-Encoding': 'identity' });
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.bytes.toString('utf8').split('\n', 1)[0]).toBe('//# allFunctionsCalledOnLoad');
+    }
   });
 
   test('a picture of the build goes as it is, under its hashed name for good', async () => {
@@ -362,13 +367,11 @@ describe('one build serves every port, each with its own start address', () => {
         [port, other.port],
         [other.port, port],
       ] as const) {
-        const script = await rawGet(
-          await appScriptPath(toPort),
-          `localhost:${toPort}`,
-          { 'Accept-Encoding': 'br' },
-          toPort,
-        );
-        const text = decoded(script).toString('latin1');
+        let text = '';
+        for (const script of await appScriptPaths(toPort)) {
+          const answer = await rawGet(script, `localhost:${toPort}`, { 'Accept-Encoding': 'br' }, toPort);
+          text += decoded(answer).toString('latin1');
+        }
         expect(text).toContain(encodedStartAddressFor(toPort));
         expect(text).not.toContain(encodedStartAddressFor(otherPort));
       }

@@ -3,12 +3,14 @@
 // serves every port and every run). The settings are inlined at bundle time.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { readdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { buildLayout, buildRecordName } from './buildFolders.mjs';
 import { projectDir } from './folders.mjs';
 import { compressOnce, encodings, isCompressible, minimumCompressedSize } from './server/compression.mjs';
+import { splitIntoParts } from './scriptParts.mjs';
 import { placeholderStartAddress, siteHostNames, startUrlKey } from './startAddress.mjs';
 
 export { encodeStartUrl, previewStartUrl } from './startAddress.mjs';
@@ -86,20 +88,39 @@ async function precompress(files, except) {
 // compile them all with the script instead, off the main thread while the script streams in.
 export const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
 
-/** Puts the hint at the head of each of the app's scripts. */
-async function hintEagerCompile(buildDir, files) {
-  const scriptsDir = path.join(buildDir, '_expo', 'static', 'js') + path.sep;
-  for (const file of files) {
-    if (!file.startsWith(scriptsDir) || !file.endsWith('.js')) continue;
-    const content = await readFile(file, 'utf8');
-    if (!content.startsWith(eagerCompileHint)) await writeFile(file, eagerCompileHint + content);
+// One script compiles on one thread; parts of this size compile side by side, so the app's start waits
+// for the largest part (React DOM, a module of its own) rather than for the whole.
+const scriptPartBytes = 64 * 1024;
+
+/**
+ * Cuts each of the app's scripts that the page loads into parts, each with the compile hint on its first
+ * line and a name of its own content's hash, loaded by the page in their order in place of the script.
+ */
+async function splitAppScripts(buildDir) {
+  const pageFile = path.join(buildDir, 'index.html');
+  let page = await readFile(pageFile, 'utf8');
+  const tags = [...page.matchAll(/<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g)];
+  for (const [tag, source] of tags) {
+    const file = path.join(buildDir, ...source.split('/'));
+    const parts = splitIntoParts(await readFile(file, 'utf8'), scriptPartBytes);
+    const names = [];
+    for (const [index, part] of parts.entries()) {
+      const content = eagerCompileHint + part;
+      const hash = createHash('sha256').update(content).digest('hex').slice(0, 32);
+      const name = `${path.basename(file, '.js').replace(/-[0-9a-f]+$/, '')}-${index}-${hash}.js`;
+      await writeFile(path.join(path.dirname(file), name), content);
+      names.push(`${path.posix.dirname(source)}/${name}`);
+    }
+    await rm(file);
+    page = page.replace(tag, names.map((name) => `<script src="${name}" defer></script>`).join(''));
   }
+  await writeFile(pageFile, page);
 }
 
 /**
- * Runs `expo export --platform web` into `partialDir`, marks its scripts for eager compiling, precompresses
- * it, writes its record and renames it to `outputDir` once complete, so that no server ever serves a
- * half-made build. `quiet` keeps Expo's output unless it fails; `signal` stops the build.
+ * Runs `expo export --platform web` into `partialDir`, cuts its scripts into parts marked for eager
+ * compiling, precompresses it, writes its record and renames it to `outputDir` once complete, so that no
+ * server ever serves a half-made build. `quiet` keeps Expo's output unless it fails; `signal` stops the build.
  */
 export async function buildPreview({
   outputDir,
@@ -110,8 +131,8 @@ export async function buildPreview({
   await rm(partialDir, { recursive: true, force: true });
   try {
     await expoExport(partialDir, quiet, signal);
+    await splitAppScripts(partialDir);
     const files = await filesUnder(partialDir);
-    await hintEagerCompile(partialDir, files);
     const startAddressFile = await startAddressFileOf(partialDir, files);
     await precompress(files, path.join(partialDir, startAddressFile));
     const record = { layout: buildLayout, builtAt: Date.now(), startAddressFile };
