@@ -182,8 +182,9 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
     }
     const file = resolveInside(build.dir, pathname.slice(1));
     const cacheControl = file && isHashedName(file) ? immutableCache : 'no-cache';
-    if (file === build.settledPath) {
-      sendContent(request, response, file, build.settled, { headers: { 'Cache-Control': cacheControl } });
+    const held = build.scripts.get(file);
+    if (held) {
+      sendContent(request, response, file, held, { headers: { 'Cache-Control': cacheControl } });
       return;
     }
     if (await sendFile(request, response, file, { headers: { 'Cache-Control': cacheControl } })) return;
