@@ -63,7 +63,11 @@ async function coldLoad(browser, url, { throughShell }) {
     });
     await page.goto(url, { waitUntil: 'commit' });
     await shown;
-    const top = await page.evaluate(() => ({ origin: performance.timeOrigin, shownAt: window.shownAt }));
+    const top = await page.evaluate(() => ({
+      origin: performance.timeOrigin,
+      shownAt: window.shownAt,
+      scriptsRanMs: performance.getEntriesByType('navigation')[0].domContentLoadedEventStart,
+    }));
     const siteDocument = throughShell ? page.mainFrame().childFrames()[0] : page.mainFrame();
     await siteDocument.waitForFunction(() => window.loadedAt, null, { timeout: 20_000 });
     const site = await siteDocument.evaluate(documentTimes);
@@ -75,6 +79,10 @@ async function coldLoad(browser, url, { throughShell }) {
     return {
       visibleMs: Math.max(top.shownAt, site.loadedAt) - top.origin,
       siteFetchMs: site.fetchAt - top.origin,
+      siteLoadedMs: site.loadedAt - top.origin,
+      // Through the shell: the app's deferred scripts have all run (its bundle evaluated, its first render
+      // asked for).
+      scriptsRanMs: top.scriptsRanMs,
       bytes,
     };
   } finally {
@@ -151,6 +159,12 @@ async function main() {
     );
     console.log(
       `  after:  ${ms(after(shell))} through the shell, ${ms(after(bare))} bare: +${ms(after(shell) - after(bare))}`,
+    );
+    console.log("Through the shell (medians): the site's page loaded, and the app's scripts had run:");
+    console.log(
+      `  site loaded at ${ms(median(shell.map((load) => load.siteLoadedMs)))}, ` +
+        `app's scripts run by ${ms(median(shell.map((load) => load.scriptsRanMs)))}, ` +
+        `visible at ${ms(median(shellMs))}`,
     );
     console.log('Bytes received per cold load (bodies and headers, median):');
     console.log(`  through the shell: ${kib(median(shell.map((load) => load.bytes)))}`);
