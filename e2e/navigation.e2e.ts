@@ -111,7 +111,9 @@ describe('back navigation', () => {
       await siteFrame(app.page).waitForURL(`${siteOrigin}/second.html`);
       await app.backButton.click();
       await siteText(app, texts.home).waitFor();
-      expect(await app.page.getByTestId('page-progress-bar').count()).toBe(0);
+      // The home page's text shows before its frames have loaded, so the bar may still be there for a while;
+      // a load the step left under way would keep it there for good.
+      await app.page.getByTestId('page-progress-bar').waitFor({ state: 'detached' });
       await app.backButton.click();
       await app.closedScreen.waitFor();
     } finally {
