@@ -73,11 +73,7 @@ internal fun pageMessageOf(text: String?): PageMessage? {
 private val OVERSCROLL_VALUES = setOf("auto", "contain", "none")
 
 private fun touchOf(id: Int, fields: Map<String, String>): PageMessage.Touch? {
-  val scrollsUp = when (fields["scrollsUp"]) {
-    "true" -> true
-    "false" -> false
-    else -> return null
-  }
+  val scrollsUp = truthOf(fields["scrollsUp"]) ?: return null
   val overscroll = fields["overscroll"]?.takeIf { it in OVERSCROLL_VALUES } ?: return null
   val age = fields["age"]?.let(::wholeNumberIn) ?: return null
   return PageMessage.Touch(id, scrollsUp, overscroll, age)
