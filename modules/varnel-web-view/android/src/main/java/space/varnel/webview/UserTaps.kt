@@ -11,12 +11,7 @@ package space.varnel.webview
 internal class UserTaps(private val touchSlop: Float) {
   enum class Touch { DOWN, MOVE, UP, CANCEL, ANOTHER_POINTER }
 
-  private var taps = 0
   private var downAt: Pair<Float, Float>? = null
-
-  /** How many taps and key presses so far. */
-  val latest: Int
-    get() = taps
 
   /** True when this touch ends a tap. */
   fun touch(touch: Touch, x: Float, y: Float): Boolean {
@@ -31,16 +26,11 @@ internal class UserTaps(private val touchSlop: Float) {
       }
       Touch.CANCEL, Touch.ANOTHER_POINTER -> downAt = null
     }
-    if (tapped) taps += 1
     return tapped
   }
 
   /** A key that follows a link or presses a button went down; true unless it is one held down, repeating. */
-  fun keyPressed(isRepeat: Boolean): Boolean {
-    if (isRepeat) return false
-    taps += 1
-    return true
-  }
+  fun keyPressed(isRepeat: Boolean): Boolean = !isRepeat
 
   private fun moved(start: Pair<Float, Float>, x: Float, y: Float): Boolean {
     val dx = x - start.first

@@ -63,7 +63,7 @@ class UserTapsTest {
     val wrong = touchCases.mapNotNull { case ->
       val taps = UserTaps(slop)
       val ended = taps.feed(case.inputs)
-      if (taps.latest == case.taps && ended == case.taps) null else "${case.name}: ${taps.latest} taps, $ended told, expected ${case.taps}"
+      if (ended == case.taps) null else "${case.name}: $ended taps, expected ${case.taps}"
     }
     assertEquals(emptyList(), wrong)
   }
