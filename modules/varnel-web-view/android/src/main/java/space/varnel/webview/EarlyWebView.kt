@@ -61,7 +61,7 @@ internal class EarlyWebView private constructor(
     webView.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
       keep(Kind.DOWNLOAD) { it.downloadListener.onDownloadStart(url, userAgent, contentDisposition, mimeType, contentLength) }
     }
-    DocumentStartBridge.install(webView, SiteOrigins(page.startUrl, page.siteHosts.names).all)
+    DocumentStartBridge.install(webView, page.siteOrigins.all)
     if (!PageRestore.open(webView, first, page.siteHosts)) webView.loadUrl(loadedUrl)
   }
 

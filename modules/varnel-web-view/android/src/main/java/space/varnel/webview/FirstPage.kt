@@ -7,7 +7,7 @@ package space.varnel.webview
  */
 internal class FirstPage(val startUrl: String, hosts: Collection<String>, val settings: Map<String, Any?>) {
   val siteHosts = SiteHosts(hosts)
-  private val siteOrigins = SiteOrigins(startUrl, siteHosts.names)
+  val siteOrigins = SiteOrigins(startUrl, siteHosts.names)
 
   /**
    * What the early view opens: a site link that started the app, or else the start address. Any app may send
