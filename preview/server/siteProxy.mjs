@@ -21,6 +21,7 @@ import { pipeline } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 
+import { partitionedCookie } from './siteCookies.mjs';
 import { isHtml, maxPageBytes, pageText, sendSitePage } from './sitePages.mjs';
 
 const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
@@ -162,13 +163,9 @@ function domainMatches(host, domain) {
  * `Domain`: one that covers the dev server's host becomes the site's shared domain (the site host that both
  * hosts are inside), so that the cookie reaches both hosts as it reached the dev server's; a site host that
  * covers the asked one stays; any other goes, and the cookie is the asked host's only. Path, Expires,
- * Max-Age, HttpOnly and the rest stay as they were.
- *
- * The site runs in a frame cross-site from the app's page, where Chromium stores no cookie but a partitioned
- * one: every cookie becomes `Secure; SameSite=None; Partitioned`. `Secure` works over plain http here,
- * since Chromium counts the `*.localhost` origins as secure; the partition is the app's page, so the
- * cookies act as the site's own, as on the phone. What the SameSite value kept out (the site's cookies on
- * requests that other sites' frames make to it) is not kept out in the preview.
+ * Max-Age, HttpOnly and the rest stay as they were, and the cookie is partitioned to the app's page as every
+ * cookie of the site is (siteCookies.mjs). What the SameSite value kept out (the site's cookies on requests
+ * that other sites' frames make to it) is not kept out in the preview.
  */
 export function siteCookie(setCookie, { upstreamHost, siteHosts, askedHost }) {
   const [pair, ...attributes] = setCookie.split(';');
@@ -183,21 +180,13 @@ export function siteCookie(setCookie, { upstreamHost, siteHosts, askedHost }) {
         .trim()
         .replace(/^\./, '')
         .toLowerCase();
-    else if (name !== 'secure' && name !== 'samesite' && name !== 'partitioned' && name !== '')
-      kept.push(attribute.trim());
+    else kept.push(attribute);
   }
   let siteDomain = null;
   if (domain && domainMatches(upstreamHost, domain))
     siteDomain = siteHosts.find((host) => siteHosts.every((other) => domainMatches(other, host))) ?? null;
   else if (domain && siteHosts.includes(domain) && domainMatches(askedHost, domain)) siteDomain = domain;
-  return [
-    pair.trim(),
-    ...kept,
-    ...(siteDomain ? [`Domain=${siteDomain}`] : []),
-    'Secure',
-    'SameSite=None',
-    'Partitioned',
-  ].join('; ');
+  return partitionedCookie([pair, ...kept, ...(siteDomain ? [`Domain=${siteDomain}`] : [])].join(';'));
 }
 
 function withoutFrameAncestors(policy) {
