@@ -19,33 +19,21 @@ import path from 'node:path';
 
 import { compressNow, isCompressible, minimumCompressedSize, preferredEncoding } from './compression.mjs';
 import { maxPageBytes, pageText, sendSitePage } from './sitePages.mjs';
-import { resolveInside } from './staticFiles.mjs';
+import { contentTypes as staticContentTypes, onTheFlyLimit, resolveInside } from './staticFiles.mjs';
 
+/** An owner's site has more kinds of files than the demo and the web build. */
 const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
+  ...staticContentTypes,
   '.htm': 'text/html; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
-  '.txt': 'text/plain; charset=utf-8',
   '.md': 'text/markdown; charset=utf-8',
   '.csv': 'text/csv; charset=utf-8',
   '.xml': 'application/xml; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
   '.jpeg': 'image/jpeg',
   '.gif': 'image/gif',
   '.webp': 'image/webp',
   '.avif': 'image/avif',
-  '.ico': 'image/x-icon',
   '.bmp': 'image/bmp',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.ttf': 'font/ttf',
   '.otf': 'font/otf',
   '.mp4': 'video/mp4',
   '.webm': 'video/webm',
@@ -65,9 +53,6 @@ const isPage = (filePath) => /\.html?$/i.test(filePath);
 
 /** The owner edits while the preview runs: every answer is fetched again. */
 const fileHeaders = { 'cache-control': 'no-cache', 'x-content-type-options': 'nosniff' };
-
-/** Files larger than this go out as they are rather than be compressed at the request. */
-const onTheFlyLimit = 256 * 1024;
 
 function sendText(request, response, status, text, headers = {}) {
   response.writeHead(status, {

@@ -15,7 +15,7 @@ import {
   preferredEncoding,
 } from './compression.mjs';
 
-const contentTypes = {
+export const contentTypes = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -57,7 +57,7 @@ export function resolveInside(root, relativeUrlPath) {
 }
 
 /** Larger files without a precompressed copy go out as they are rather than hold up the answer. */
-const onTheFlyLimit = 256 * 1024;
+export const onTheFlyLimit = 256 * 1024;
 
 /** A year, and never revalidated: the name changes whenever the content does. */
 export const immutableCache = 'public, max-age=31536000, immutable';
