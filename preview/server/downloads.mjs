@@ -13,9 +13,6 @@ const maxRedirects = 5;
 const maxNameBytes = 255;
 const maxExtensionLength = 16;
 
-/** The hosts the preview build's app allows (EXPO_PUBLIC_ALLOWED_HOSTS in buildPreview.mjs). */
-export const siteHosts = siteHostNames;
-
 /** A few MIME types and their extensions, as the phone's table has them. */
 const extensionsByMimeType = {
   'application/pdf': 'pdf',
@@ -188,7 +185,7 @@ function redirectUrl(location, from, port) {
  * no cookie store of its own), so no redirect carries it elsewhere.
  */
 export function cookieForHop(hop, first, cookie) {
-  if (!cookie || !siteHosts.includes(hop.hostname)) return undefined;
+  if (!cookie || !siteHostNames.includes(hop.hostname)) return undefined;
   return hop.hostname === first.hostname ? cookie : undefined;
 }
 

@@ -6,7 +6,8 @@
 import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { DownloadRefused, maxDownloadBytes, safeFileName, siteHosts, uniquePath } from './downloads.mjs';
+import { siteHostNames } from '../startAddress.mjs';
+import { DownloadRefused, maxDownloadBytes, safeFileName, uniquePath } from './downloads.mjs';
 
 /** A page of the site: its hosts on this server's port. */
 function isSitePage(text, port) {
@@ -17,7 +18,7 @@ function isSitePage(text, port) {
     return false;
   }
   const onPort = Number(url.port || 80) === port;
-  return url.protocol === 'http:' && siteHosts.includes(url.hostname) && onPort;
+  return url.protocol === 'http:' && siteHostNames.includes(url.hostname) && onPort;
 }
 
 /** A blob: address names the origin that made it, which must be the site's; a data: address names none. */
@@ -28,7 +29,9 @@ export function mayTakePageFile(url, pageUrl, port) {
   try {
     const inner = new URL(url.slice('blob:'.length));
     return (
-      inner.protocol === 'http:' && siteHosts.includes(inner.hostname) && Number(inner.port || 80) === port
+      inner.protocol === 'http:' &&
+      siteHostNames.includes(inner.hostname) &&
+      Number(inner.port || 80) === port
     );
   } catch {
     return false;
