@@ -9,8 +9,8 @@ import path from 'node:path';
 import { siteHostNames } from '../startAddress.mjs';
 import { DownloadRefused, maxDownloadBytes, safeFileName, uniquePath } from './downloads.mjs';
 
-/** A page of the site: its hosts on this server's port. */
-function isSitePage(text, port) {
+/** An address of the site: its hosts on this server's port. */
+function isSiteAddress(text, port) {
   let url;
   try {
     url = new URL(text);
@@ -23,19 +23,9 @@ function isSitePage(text, port) {
 
 /** A blob: address names the origin that made it, which must be the site's; a data: address names none. */
 export function mayTakePageFile(url, pageUrl, port) {
-  if (!isSitePage(pageUrl, port)) return false;
+  if (!isSiteAddress(pageUrl, port)) return false;
   if (/^data:/i.test(url)) return true;
-  if (!/^blob:/i.test(url)) return false;
-  try {
-    const inner = new URL(url.slice('blob:'.length));
-    return (
-      inner.protocol === 'http:' &&
-      siteHostNames.includes(inner.hostname) &&
-      Number(inner.port || 80) === port
-    );
-  } catch {
-    return false;
-  }
+  return /^blob:/i.test(url) && isSiteAddress(url.slice('blob:'.length), port);
 }
 
 /** As on the phone (PAGE_FILES_IN_FLIGHT and PAGE_FILE_BYTES_IN_FLIGHT in PageFileTransfer.kt). */
