@@ -15,8 +15,8 @@ import zlib from 'node:zlib';
 
 import { folderSite } from '../preview/server/siteFolder.mjs';
 import { proxiedSite, siteCookie } from '../preview/server/siteProxy.mjs';
+import { siteHostNames as siteHosts } from '../preview/startAddress.mjs';
 
-const siteHosts = ['varnel.space.localhost', 'www.varnel.space.localhost'];
 /** What the server's transform adds: every page that reaches the frame must start with it. */
 const bridge = '<script data-bridge></script>';
 
