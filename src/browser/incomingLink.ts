@@ -1,11 +1,7 @@
 import { startUrl } from '../app/startUrl';
 import type { UrlRequest } from '../platform/webview/types';
 import { staysInside } from './navigationPolicy';
-import { parseUrl, type ParsedUrl } from './uri';
-
-const defaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
-
-const effectivePort = (url: ParsedUrl): number | null => url.port ?? defaultPorts[url.scheme] ?? null;
+import { effectivePort, parseUrl } from './uri';
 
 /**
  * The request that opens a link handed over by another app: a site address by the rule that keeps navigations

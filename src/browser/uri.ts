@@ -271,6 +271,11 @@ function component(
   return s.substring(start, end);
 }
 
+/** The port a URL reaches: its own, or its scheme's default (80 for http, 443 for https). */
+export function effectivePort(url: ParsedUrl): number | null {
+  return url.port ?? defaultPorts[url.scheme] ?? null;
+}
+
 /**
  * Parses a URI-reference. The normal form lower-cases the scheme and a registered name, decodes escapes of
  * unreserved characters and writes the others in upper case, removes dot segments from an absolute path, and

@@ -1,10 +1,4 @@
-import { parseUrl, type ParsedUrl } from '../browser/uri';
-
-const defaultPorts: Readonly<Record<string, number>> = { http: 80, https: 443 };
-
-function effectivePort(url: ParsedUrl): number | null {
-  return url.port ?? defaultPorts[url.scheme] ?? null;
-}
+import { effectivePort, parseUrl } from '../browser/uri';
 
 /**
  * Whether `origin` is one of the site's own origins: the scheme and port of the start address, and one of the
