@@ -1,24 +1,16 @@
 // Must come first: it hooks into React's renderer as that loads.
 import { renderCounter, type Render } from '../testing/renderCounter';
 
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { nativeWebViews } from '../platform/testing/FakeNativeWebView';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
 import { nextFrame } from '../testing/nextFrame';
-import { loadPageOnce } from '../testing/pageTesting';
+import { fireOnPageWebView as fire, loadPageOnce } from '../testing/pageTesting';
 import { BrowserPage } from './BrowserPage';
-
-// Under the loading screen the web view is hidden from screen readers: found all the same.
-const underLoadingScreen = { includeHiddenElements: true };
 
 loadPageOnce();
 beforeEach(() => nativeWebViews.reset());
-
-const fire = (event: string, payload: object = {}) =>
-  act(() => {
-    fireEvent(screen.getByTestId('native-web-view', underLoadingScreen), event, { nativeEvent: payload });
-  });
 
 /** The renders that were not the named component or inside it. */
 const outside = (renders: Render[], component: string | null): string[] =>

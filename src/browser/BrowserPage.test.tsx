@@ -10,21 +10,18 @@ import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
 import { retryLabel } from '../screens/ConnectionErrorView';
 import { isolatedLine } from '../screens/languageRuns';
 import { nextFrame } from '../testing/nextFrame';
-import { loadPageOnce } from '../testing/pageTesting';
+import {
+  fireOnPageWebView as fire,
+  loadPageOnce,
+  pageWebView as webView,
+  queryPageWebView,
+} from '../testing/pageTesting';
 import { BrowserPage } from './BrowserPage';
 import { PRINT_TOUCH_TARGET, printLabel, printTooltip } from './PrintButton';
-
-// Under the loading screen the web view is hidden from screen readers: found all the same.
-const underLoadingScreen = { includeHiddenElements: true };
 
 loadPageOnce();
 beforeEach(() => nativeWebViews.reset());
 
-const webView = () => screen.getByTestId('native-web-view', underLoadingScreen);
-const fire = (event: string, payload: object = {}) =>
-  act(() => {
-    fireEvent(webView(), event, { nativeEvent: payload });
-  });
 const flush = () => act(async () => {});
 const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
   (StyleSheet.flatten(element.props.style as never) as Record<string, unknown> | undefined) ?? {};
@@ -57,7 +54,7 @@ function deferred<T>() {
 
 function layers() {
   return {
-    webView: screen.queryByTestId('native-web-view', underLoadingScreen) !== null,
+    webView: queryPageWebView() !== null,
     loading: screen.queryByTestId('loading-overlay') !== null,
     error: screen.queryByTestId('connection-error') !== null,
     print: screen.queryByLabelText(printLabel) !== null,
@@ -459,7 +456,7 @@ describe('back key, print button and device services through the page', () => {
       close: platform.log.filter((entry) => entry === 'closeApp').length,
     }).toEqual(expected === 'back' ? { back: 1, close: 0 } : { back: 0, close: 1 });
     // The page itself is never popped: it is still there.
-    expect(screen.getByTestId('native-web-view', underLoadingScreen)).toBeTruthy();
+    expect(webView()).toBeTruthy();
   });
 
   it('prints the current page from the print button', async () => {

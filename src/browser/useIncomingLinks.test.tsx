@@ -4,11 +4,8 @@ import { startUrl } from '../app/startUrl';
 import { nativeWebViews } from '../platform/testing/FakeNativeWebView';
 import { createFakePlatform, type FakePlatform } from '../platform/testing/fakePlatform';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
-import { loadPageOnce } from '../testing/pageTesting';
+import { fireOnPageWebView as fire, loadPageOnce, queryPageWebView as webView } from '../testing/pageTesting';
 import { BrowserPage } from './BrowserPage';
-
-// Under the loading screen the web view is hidden from screen readers: found all the same.
-const underLoadingScreen = { includeHiddenElements: true };
 
 loadPageOnce();
 beforeEach(() => nativeWebViews.reset());
@@ -21,12 +18,7 @@ const foreignLinks = [
   'not a url',
 ];
 
-const webView = () => screen.queryByTestId('native-web-view', underLoadingScreen);
 const loadingShown = () => screen.queryByTestId('loading-overlay') !== null;
-const fire = (event: string, payload: object = {}) =>
-  act(() => {
-    fireEvent(screen.getByTestId('native-web-view', underLoadingScreen), event, { nativeEvent: payload });
-  });
 const flush = () => act(async () => {});
 const handedOut = (platform: FakePlatform) =>
   platform.log.filter((entry) => entry === 'channel openExternal');
