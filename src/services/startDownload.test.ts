@@ -4,7 +4,7 @@ import type { PermissionStatus, RuntimePermission } from '../platform/permission
 import { createFakePlatform } from '../platform/testing/fakePlatform';
 import type { Cookie, DownloadStartRequest } from '../platform/webview/types';
 import { isolatedText } from '../screens/languageRuns';
-import { cookieHeader, downloadArguments, downloadFailurePrefix, startDownload } from './startDownload';
+import { cookieHeader, downloadArguments, startDownload } from './startDownload';
 
 /** The failure message as drawn: the lead of both languages, each run isolated, then the reason's runs. */
 const failed = (reason: string) =>
@@ -314,8 +314,9 @@ describe('startDownload failures', () => {
 
   test('the message reads as the failure text always has, once its runs are drawn as text', async () => {
     const { messages } = await download(pdf, { download: () => Promise.reject(new Error('disk full')) });
-    expect(messages[0]!.replace(/[\u2066-\u2069]/g, '')).toBe(`${downloadFailurePrefix}disk full`);
-    expect(downloadFailurePrefix).toBe('Téléchargement impossible / تعذّر التنزيل: ');
+    expect(messages[0]!.replace(/[\u2066-\u2069]/g, '')).toBe(
+      'Téléchargement impossible / تعذّر التنزيل: disk full',
+    );
   });
 
   test('a failure after the page was removed shows nothing', async () => {

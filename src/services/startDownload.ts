@@ -19,8 +19,6 @@ export interface StartDownloadDeps {
 
 const failureLead = { french: 'Téléchargement impossible', arabic: 'تعذّر التنزيل:' } as const;
 
-export const downloadFailurePrefix = `${failureLead.french} / ${failureLead.arabic} `;
-
 const french = (text: string): LinePart => ({ text, language: 'fr' });
 const arabic = (text: string): LinePart => ({ text, language: 'ar' });
 const between = (text: string): LinePart => ({ text });
