@@ -15,6 +15,7 @@ import { createFrameController } from './frameController.web';
 import { createLoadTracker } from './frameLoads.web';
 import { actionOf, type NavigationReport } from './frameNavigation.web';
 import { pullMayStart, type TouchReport } from './framePull.web';
+import { resourceStrings } from './nativeEvents';
 import { appDocumentIsActive, createPageActivations, type PageActivations } from './frameActivations.web';
 import {
   createPageFileReceiver,
@@ -129,14 +130,8 @@ function resourcesOf(message: { camera: boolean; microphone: boolean }): Permiss
 
 function grantsAll(response: PermissionResponse, asked: readonly PermissionResourceType[]): boolean {
   if (response.action !== PermissionResponseAction.GRANT) return false;
-  const granted = new Set(
-    response.resources.flatMap((kind) =>
-      kind.name === PermissionResourceTypes.CAMERA_AND_MICROPHONE.name
-        ? [PermissionResourceTypes.CAMERA.name, PermissionResourceTypes.MICROPHONE.name]
-        : [kind.name],
-    ),
-  );
-  return asked.every((kind) => granted.has(kind.name));
+  const granted = new Set(resourceStrings(response.resources));
+  return asked.every((kind) => granted.has(kind.value));
 }
 
 /** `siteHosts`: the hosts whose documents may show in the frame (the browser keeps all others out). */
