@@ -112,14 +112,13 @@ export async function runChains(
       `… still running: ${[...active].map(([name, since]) => `${name} (${seconds(now - since)})`).join(', ')}`,
     );
   }, 1000);
-  const outcomes = [];
-  const byOrder = new Map();
-  chains.forEach((chain, c) => chain.steps.forEach((step, s) => byOrder.set(step, c * 1000 + s)));
+  let byChain;
   try {
-    await Promise.all(
+    // Each chain's outcomes in its own list, so that they come out in the chains' order whatever ends first.
+    byChain = await Promise.all(
       chains.map(async (chain) => {
+        const outcomes = [];
         for (const step of chain.steps) {
-          const order = byOrder.get(step);
           if (signal?.aborted) {
             outcomes.push({
               chain: chain.name,
@@ -128,7 +127,6 @@ export async function runChains(
               code: null,
               seconds: 0,
               output: '',
-              order,
             });
             continue;
           }
@@ -136,15 +134,7 @@ export async function runChains(
           const { code, signal: killedBy, output, ms } = await runStep(step, { cwd, env, running });
           active.delete(step.name);
           const status = code === 0 ? 'passed' : 'failed';
-          outcomes.push({
-            chain: chain.name,
-            step: step.name,
-            status,
-            code,
-            seconds: ms / 1000,
-            output,
-            order,
-          });
+          outcomes.push({ chain: chain.name, step: step.name, status, code, seconds: ms / 1000, output });
           if (status === 'passed') {
             const summary = summaryOf(output, step.summary);
             print(`✓ ${step.name} (${seconds(ms)})${summary.length ? `: ${summary.join('; ')}` : ''}`);
@@ -164,12 +154,12 @@ export async function runChains(
             );
           }
         }
+        return outcomes;
       }),
     );
   } finally {
     clearInterval(heartbeat);
     signal?.removeEventListener('abort', stop);
   }
-  outcomes.sort((a, b) => a.order - b.order);
-  return { outcomes, ms: Date.now() - started };
+  return { outcomes: byChain.flat(), ms: Date.now() - started };
 }
