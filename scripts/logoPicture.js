@@ -212,4 +212,4 @@ function logoPicture() {
   });
 }
 
-module.exports = { drawMark, encodePng, decodePng, iconPictures, logoPicture };
+module.exports = { encodePng, decodePng, iconPictures, logoPicture };

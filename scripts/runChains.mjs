@@ -15,7 +15,7 @@ import { spawn } from 'node:child_process';
 const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
 
 /** The summary lines of a passed step: each pattern's last match in its output. */
-export function summaryOf(output, patterns = []) {
+function summaryOf(output, patterns = []) {
   const lines = output.split('\n').map((line) => line.trimEnd());
   return patterns.flatMap((pattern) => {
     const found = lines.filter((line) => pattern.test(line)).at(-1);

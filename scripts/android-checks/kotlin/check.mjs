@@ -175,7 +175,7 @@ export async function runKotlinCheck({ fixtures = false, tests = false, log = ()
 }
 
 /** Whether the check failed: an error or an unguarded use in our files, a module not compiled, a failed test. */
-export const checkFailed = (result) =>
+const checkFailed = (result) =>
   result.errors.length > 0 ||
   result.unread.length > 0 ||
   result.api.unguarded.length > 0 ||

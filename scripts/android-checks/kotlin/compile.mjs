@@ -15,7 +15,7 @@ export const expoSourceDirs = [
 ];
 
 /** What every module compiles with: the standard library and the coroutines expo-modules-core exposes. */
-export const kotlinLibraries = ['kotlin-stdlib.jar', 'kotlinx-coroutines-core-jvm.jar'].map((jar) =>
+const kotlinLibraries = ['kotlin-stdlib.jar', 'kotlinx-coroutines-core-jvm.jar'].map((jar) =>
   path.join(kotlinLib, jar),
 );
 

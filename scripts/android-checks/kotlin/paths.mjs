@@ -7,8 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', '..');
 export const nodeModules = path.join(root, 'node_modules');
-export const kotlinHome = path.join(nodeModules, 'kotlin-compiler');
-export const kotlinLib = path.join(kotlinHome, 'lib');
+export const kotlinLib = path.join(nodeModules, 'kotlin-compiler', 'lib');
 export const declarationsDir = path.join(nodeModules, '@nativescript', 'types-android', 'lib', 'android');
 export const expoCoreSources = path.join(nodeModules, 'expo-modules-core', 'android', 'src', 'main');
 export const cacheRoot = path.join(

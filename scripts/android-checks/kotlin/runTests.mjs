@@ -23,7 +23,7 @@ const PLATFORM_IMPORT = /^import\s+(android|androidx|expo|com\.facebook)\./m;
 const support = path.join(path.dirname(new URL(import.meta.url).pathname), 'support');
 const testJar = path.join(kotlinLib, 'kotlin-test.jar');
 
-export const isPure = (file) => !PLATFORM_IMPORT.test(fs.readFileSync(file, 'utf8'));
+const isPure = (file) => !PLATFORM_IMPORT.test(fs.readFileSync(file, 'utf8'));
 
 /**
  * Starts writing the corpus, which runs beside the compile; the promise gives the file's path, or null when
