@@ -50,7 +50,6 @@ async function compileModules({ session, modules, stubs, expo, versionCodes, min
     outputs.set(
       module.name,
       (async () => {
-        const started = Date.now();
         const classpath = await Promise.all(dependencies.map((name) => outputs.get(name)));
         const record = { name: module.name, dependencies, files: module.main };
         results.set(module.name, record);
@@ -81,7 +80,7 @@ async function compileModules({ session, modules, stubs, expo, versionCodes, min
         Object.assign(record, {
           status: compiled.status === 0 ? 'compiled' : 'failed',
           diagnostics: compiled.diagnostics.map(marked.toOriginal).filter(Boolean),
-          seconds: (Date.now() - started) / 1000,
+          seconds: compiled.seconds,
           // Output with no diagnostic in it (the compiler crashed, say) is kept for the report.
           output:
             compiled.status !== 0 && compiled.diagnostics.length === 0 ? compiled.output.slice(-3000) : '',
