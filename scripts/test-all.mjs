@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // npm test: every check, in independent chains run side by side (types, lint, unit tests; the Android bundle;
-// the Android project; the Kotlin compile with its JVM tests and the check's own tests; the web build with the
-// browser tests). Prints each step as it ends and a table of the steps' times; exits 1 when any step failed.
+// the Android project; the Kotlin compile with its JVM tests and the check's own tests; the site check's tests;
+// the web build with the browser tests). Prints each step as it ends and a table of the steps' times; exits 1
+// when any step failed.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -84,6 +85,16 @@ const chains = [
         args: ['--test', 'scripts/android-checks/kotlin/'],
         env: { VARNEL_KOTLIN_CHECK_RECORD: kotlinRecord },
         summary: [/^# pass \d+/, /^# fail \d+/],
+      },
+    ],
+  },
+  {
+    name: 'site check',
+    steps: [
+      {
+        name: 'site check tests (Chromium, servers of their own)',
+        ...npx('jest', '--ci', '--config', 'scripts/check-site/jest.config.js'),
+        summary: [/^Test Suites:/, /^Tests:/],
       },
     ],
   },
