@@ -1,4 +1,4 @@
-// The app's Expo configuration. The site's settings (name, package, hosts) come from site.json through
+// The app's Expo configuration. The site's settings (name, slug, package, hosts) come from site.json through
 // src/app/siteSettings.js, checked, with the build environment's overrides; the native project is generated
 // from this file and the local modules by `expo prebuild`.
 const { siteSettingsFrom } = require('./src/app/siteSettings');
@@ -22,7 +22,7 @@ const site = siteSettingsFrom(process.env);
 module.exports = {
   expo: {
     name: site.appName,
-    slug: 'varnel',
+    slug: site.slug,
     version: '1.0.0',
     orientation: 'default',
     icon: './assets/icon.png',

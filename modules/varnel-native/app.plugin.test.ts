@@ -106,7 +106,9 @@ describe("the site's hosts for the host side", () => {
       'localhost',
       'www.localhost',
     ]);
-    expect(() => plugin.siteHostsFrom({ EXPO_PUBLIC_ALLOWED_HOSTS: 'one' })).toThrow('Bad allowed hosts');
+    expect(() =>
+      plugin.siteHostsFrom({ EXPO_PUBLIC_ALLOWED_HOSTS: 'a.example,b.example,c.example' }),
+    ).toThrow('Bad allowed hosts');
   });
 });
 

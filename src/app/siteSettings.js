@@ -1,7 +1,7 @@
-// The site's build-time settings, kept in site.json at the project's root: the app's name, its Android
-// package, the start address (encoded) and the site's two hosts. Everything that needs one reads it here: the
-// Expo configuration (app.config.js), the config plugins, the bundle's build settings and the assetlinks
-// script. A flavour's build may override the start address and the hosts through the environment (the
+// The site's build-time settings, kept in site.json at the project's root: the app's name and slug, its
+// Android package, the start address (encoded) and the site's one or two hosts. Everything that needs one
+// reads it here: the Expo configuration (app.config.js), the config plugins, the bundle's build settings, the
+// preview and the assetlinks script. A flavour's build may override the start address and the hosts through the environment (the
 // preview does); nothing is read once the app runs. CommonJS without Node's own modules, so that the config
 // plugins load it and the bundler takes it into the app alike.
 const site = require('../../site.json');
@@ -12,6 +12,32 @@ class SiteSettingsError extends Error {}
 const BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 const HOST_NAME = /^[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*$/;
 const PACKAGE_NAME = /^[A-Za-z][A-Za-z0-9_]*(?:\.[A-Za-z][A-Za-z0-9_]*)+$/;
+// What Expo takes as a slug: it names the project on Expo's servers and in its URLs.
+const SLUG = /^[A-Za-z0-9_-]+$/;
+
+/**
+ * The app's name, as the launcher, the task switcher and the app's own screens show it.
+ * @returns {string}
+ */
+function appNameFrom() {
+  const appName = typeof site.appName === 'string' ? site.appName.trim() : '';
+  if (!appName) throw new SiteSettingsError('site.json needs an appName');
+  return appName;
+}
+
+/**
+ * The project's slug, for Expo's tools and servers (EAS builds): letters, digits, "-" and "_".
+ * @returns {string}
+ */
+function slugFrom() {
+  if (site.slug === undefined) throw new SiteSettingsError('site.json needs a slug (such as varnel)');
+  if (typeof site.slug !== 'string' || !SLUG.test(site.slug)) {
+    throw new SiteSettingsError(
+      `site.json slug ${JSON.stringify(site.slug)} is not a slug: letters, digits, - and _ only (such as varnel)`,
+    );
+  }
+  return site.slug;
+}
 
 /**
  * The one-byte key of the start address: the build's text when it gives one, otherwise site.json's.
@@ -44,20 +70,24 @@ function encodedStartUrlFrom(text) {
 }
 
 /**
- * The site's bare domain, then its `www.` form: the build's comma-separated text when it gives one, otherwise
- * site.json's. Names are compared in lower case, as URLs give them.
+ * The site's one or two hosts (a bare domain and its `www.` form, say): the build's comma-separated text when
+ * it gives one, otherwise site.json's. Names are compared in lower case, as URLs give them.
  * @param {string | undefined} text
- * @returns {[string, string]}
+ * @returns {string[]}
  */
 function allowedHostsFrom(text) {
   const given = text ? text.split(',') : site.allowedHosts;
   const hosts = Array.isArray(given) ? given.map((host) => String(host).trim().toLowerCase()) : [];
-  if (hosts.length !== 2 || !hosts.every((host) => HOST_NAME.test(host))) {
+  const usable =
+    (hosts.length === 1 || hosts.length === 2) &&
+    hosts.every((host) => HOST_NAME.test(host)) &&
+    new Set(hosts).size === hosts.length;
+  if (!usable) {
     throw new SiteSettingsError(
-      `Bad allowed hosts: ${text || JSON.stringify(site.allowedHosts)} (two host names, such as varnel.space and www.varnel.space)`,
+      `Bad allowed hosts: ${text || JSON.stringify(site.allowedHosts)} (one or two different host names, such as varnel.space and www.varnel.space)`,
     );
   }
-  return [hosts[0], hosts[1]];
+  return hosts;
 }
 
 /**
@@ -96,8 +126,8 @@ function encodeStartUrl(url, key) {
  * start address must be an http(s) address on one of the hosts, or the app would refuse its own first page.
  */
 function siteSettingsFrom(env) {
-  const appName = typeof site.appName === 'string' ? site.appName.trim() : '';
-  if (!appName) throw new SiteSettingsError('site.json needs an appName');
+  const appName = appNameFrom();
+  const slug = slugFrom();
   if (typeof site.packageName !== 'string' || !PACKAGE_NAME.test(site.packageName)) {
     throw new SiteSettingsError(
       `site.json packageName ${JSON.stringify(site.packageName)} is not an Android package name (such as space.varnel.app)`,
@@ -107,7 +137,7 @@ function siteSettingsFrom(env) {
   const startUrlKey = startUrlKeyFrom(env.EXPO_PUBLIC_START_URL_KEY);
   const allowedHosts = allowedHostsFrom(env.EXPO_PUBLIC_ALLOWED_HOSTS);
   checkStartUrl(decodeStartUrl(encodedStartUrl, startUrlKey), allowedHosts);
-  return { appName, packageName: site.packageName, encodedStartUrl, startUrlKey, allowedHosts };
+  return { appName, slug, packageName: site.packageName, encodedStartUrl, startUrlKey, allowedHosts };
 }
 
 function checkStartUrl(startUrl, hosts) {
@@ -130,6 +160,8 @@ function checkStartUrl(startUrl, hosts) {
 module.exports = {
   site,
   SiteSettingsError,
+  appNameFrom,
+  slugFrom,
   startUrlKeyFrom,
   encodedStartUrlFrom,
   allowedHostsFrom,

@@ -7,6 +7,7 @@ type Env = Record<string, string | undefined>;
 
 interface Site {
   appName: string;
+  slug: string;
   packageName: string;
   encodedStartUrl: string;
   startUrlKey: number;
@@ -55,7 +56,8 @@ function consumers(env: Env, site?: Site) {
     const first = firstPage.firstPageFrom(process.env, hosts);
     const statement = assetLinks.appForAssetLinks(process.env);
     return {
-      appName: { app: expo.name, web: expo.web.name },
+      appName: { app: expo.name, web: expo.web.name, bundle: bundle.appName },
+      slug: expo.slug,
       packageName: { app: expo.android.package, assetLinks: statement.packageName },
       hosts: {
         appLinks: expo.android.intentFilters[0].data.map(({ host }: { host: string }) => host),
@@ -78,6 +80,7 @@ const agreeing = <T>(value: T, names: string[]) => Object.fromEntries(names.map(
 describe("the site's settings, read by every part of the build from one source", () => {
   const staging: Site = {
     appName: 'Varnel Staging',
+    slug: 'varnel-staging',
     packageName: 'space.varnel.staging',
     encodedStartUrl: encode('https://staging.varnel.space/?app=1', 7),
     startUrlKey: 7,
@@ -89,11 +92,27 @@ describe("the site's settings, read by every part of the build from one source",
     EXPO_PUBLIC_ALLOWED_HOSTS: 'localhost,www.localhost',
   };
 
+  // A site of one host: nothing asks for a second.
+  const oneHost: Site = {
+    appName: 'Atelier Lumière',
+    slug: 'atelier',
+    packageName: 'fr.atelier.app',
+    encodedStartUrl: encode('https://atelier.example/carte/?app=1', 33),
+    startUrlKey: 33,
+    allowedHosts: ['atelier.example'],
+  };
+
   type Case = {
     name: string;
     env: Env;
     site?: Site;
-    expected: { appName: string; packageName: string; hosts: string[]; start: [string, number] };
+    expected: {
+      appName: string;
+      slug: string;
+      packageName: string;
+      hosts: string[];
+      start: [string, number];
+    };
     startUrl: string;
   };
   const cases: Case[] = [
@@ -101,7 +120,8 @@ describe("the site's settings, read by every part of the build from one source",
       name: 'site.json as it is',
       env: {},
       expected: {
-        appName: realSite.appName,
+        appName: 'Varnel',
+        slug: 'varnel',
         packageName: realSite.packageName,
         hosts: realSite.allowedHosts,
         start: [realSite.encodedStartUrl, realSite.startUrlKey],
@@ -114,6 +134,7 @@ describe("the site's settings, read by every part of the build from one source",
       site: staging,
       expected: {
         appName: 'Varnel Staging',
+        slug: 'varnel-staging',
         packageName: 'space.varnel.staging',
         hosts: staging.allowedHosts,
         start: [staging.encodedStartUrl, 7],
@@ -121,10 +142,24 @@ describe("the site's settings, read by every part of the build from one source",
       startUrl: 'https://staging.varnel.space/?app=1',
     },
     {
+      name: 'a site.json of one host',
+      env: {},
+      site: oneHost,
+      expected: {
+        appName: 'Atelier Lumière',
+        slug: 'atelier',
+        packageName: 'fr.atelier.app',
+        hosts: ['atelier.example'],
+        start: [oneHost.encodedStartUrl, 33],
+      },
+      startUrl: 'https://atelier.example/carte/?app=1',
+    },
+    {
       name: "the preview's build environment",
       env: previewEnv,
       expected: {
-        appName: realSite.appName,
+        appName: 'Varnel',
+        slug: 'varnel',
         packageName: realSite.packageName,
         hosts: ['localhost', 'www.localhost'],
         start: [previewEnv.EXPO_PUBLIC_ENCODED_START_URL!, 90],
@@ -134,7 +169,8 @@ describe("the site's settings, read by every part of the build from one source",
   ];
   test.each(cases)('$name', ({ env, site, expected, startUrl }) => {
     expect(consumers(env, site)).toEqual({
-      appName: agreeing(expected.appName, ['app', 'web']),
+      appName: agreeing(expected.appName, ['app', 'web', 'bundle']),
+      slug: expected.slug,
       packageName: agreeing(expected.packageName, ['app', 'assetLinks']),
       hosts: agreeing(expected.hosts, ['appLinks', 'bundle', 'hostSide', 'firstPage', 'assetLinks']),
       startAddress: agreeing(expected.start, ['bundle', 'firstPage']),
@@ -151,7 +187,17 @@ describe('a setting the build cannot use stops it, saying which and why', () => 
       env: { EXPO_PUBLIC_START_URL_KEY: '256' },
       message: /start address key: 256/,
     },
-    { name: 'one host', env: { EXPO_PUBLIC_ALLOWED_HOSTS: 'varnel.space' }, message: /Bad allowed hosts/ },
+    {
+      name: 'three hosts',
+      env: { EXPO_PUBLIC_ALLOWED_HOSTS: 'varnel.space,www.varnel.space,shop.varnel.space' },
+      message: /Bad allowed hosts.*one or two/,
+    },
+    { name: 'no host', site: { allowedHosts: [] }, message: /Bad allowed hosts/ },
+    {
+      name: 'the same host twice',
+      site: { allowedHosts: ['varnel.space', 'Varnel.Space'] },
+      message: /Bad allowed hosts/,
+    },
     {
       name: 'a host written as an address',
       site: { allowedHosts: ['https://varnel.space', 'www.varnel.space'] },
@@ -188,6 +234,8 @@ describe('a setting the build cannot use stops it, saying which and why', () => 
       message: /not an Android package/,
     },
     { name: 'no app name', site: { appName: ' ' }, message: /needs an appName/ },
+    { name: 'a slug with a space', site: { slug: 'varnel app' }, message: /slug "varnel app" is not a slug/ },
+    { name: 'no slug', site: { slug: undefined }, message: /needs a slug/ },
   ];
   test.each(cases)('$name', ({ env = {}, site, message }) => {
     const source = site ? { ...realSite, ...site } : undefined;

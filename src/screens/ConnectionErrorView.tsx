@@ -1,4 +1,5 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { appName } from '../app/buildSettings';
 import { Palette } from '../app/palette';
 import { ElevatedButton } from '../controls/ElevatedButton';
 import { trilingualRuns } from './TrilingualText';
@@ -23,7 +24,7 @@ export function ConnectionErrorView({ retry }: { retry: () => unknown }) {
       <View style={styles.column}>
         <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
         <View style={{ height: 14 }} />
-        <Text style={styles.title}>Varnel</Text>
+        <Text style={styles.title}>{appName}</Text>
         <View style={{ height: 18 }} />
         <Text style={[styles.message, styles.rightToLeft]} lang="ar" accessibilityLanguage="ar">
           {connectionErrorMessages.arabic}

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { appName } from '../app/buildSettings';
 import { Palette } from '../app/palette';
 import type { LiveValue } from './liveValue';
 import { ProgressRing } from './ProgressRing';
@@ -18,7 +19,7 @@ export const LoadingOverlay = memo(function LoadingOverlay({ progress }: { progr
       <View style={styles.column}>
         <Image source={require('../../assets/logo.png')} style={styles.logo} resizeMode="contain" />
         <View style={{ height: 20 }} />
-        <Text style={styles.title}>Varnel</Text>
+        <Text style={styles.title}>{appName}</Text>
         <View style={{ height: 22 }} />
         <ProgressRing progress={progress} />
         <View style={{ height: 18 }} />

@@ -1,5 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
+
+import * as buildSettings from '../app/buildSettings';
 
 import { ConnectionErrorView, connectionErrorMessages, retryLabel } from './ConnectionErrorView';
 import { LoadingOverlay, loadingCaption } from './LoadingOverlay';
@@ -174,5 +177,23 @@ describe('ConnectionErrorView', () => {
     fireEvent.press(screen.getByText(isolatedLine(retryLabel)));
     fireEvent.press(screen.getByText(isolatedLine(retryLabel)));
     expect(retry).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("the app's name on the screens is the build's", () => {
+  type Case = { name: string; element: () => ReactElement };
+  const cases: Case[] = [
+    { name: 'LoadingOverlay', element: () => <LoadingOverlay progress={fixedValue(0)} /> },
+    { name: 'ConnectionErrorView', element: () => <ConnectionErrorView retry={() => undefined} /> },
+  ];
+  test.each(cases)('$name', ({ element }) => {
+    const name = jest.replaceProperty(buildSettings, 'appName', 'Atelier Lumière');
+    try {
+      render(element());
+      expect(screen.getByText('Atelier Lumière')).toBeTruthy();
+      expect(screen.queryByText('Varnel')).toBeNull();
+    } finally {
+      name.restore();
+    }
   });
 });

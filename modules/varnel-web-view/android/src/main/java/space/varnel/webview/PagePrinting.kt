@@ -8,14 +8,14 @@ import android.print.PrintManager
 import android.webkit.WebView
 import expo.modules.kotlin.exception.CodedException
 
-private const val DEFAULT_JOB_NAME = "Varnel"
 private var printJobs = 0
 
 /** Opens the system print dialog for [webView]'s page; the answer names the print job, null without one. */
 internal fun printPage(activity: Activity?, webView: WebView): String? {
   if (activity == null) throw CodedException("ERR_NO_ACTIVITY", "There is no activity to print from", null)
   val printManager = activity.getSystemService(Context.PRINT_SERVICE) as? PrintManager ?: return null
-  val title = webView.title?.takeIf { it.isNotBlank() } ?: DEFAULT_JOB_NAME
+  // The app's label is its name from the site's settings, as the launcher shows it.
+  val title = printJobName(webView.title, activity.applicationInfo.loadLabel(activity.packageManager).toString())
   // Declared non-null, but null when the phone has no print service: keep the type nullable so no check throws.
   val job: PrintJob? = try {
     printManager.print(title, webView.createPrintDocumentAdapter(title), PrintAttributes.Builder().build())
