@@ -8,6 +8,7 @@ import {
   siteFrame,
   siteOrigin,
   siteText,
+  startUrl,
   texts,
   type App,
 } from './preview';
@@ -32,8 +33,6 @@ async function openFromLink(link: string): Promise<App> {
 function frameHistory(app: App): Promise<string[]> {
   return siteFrame(app.page).evaluate(() => navigation.entries().map((entry) => entry.url ?? ''));
 }
-
-const startPage = `${siteOrigin}/`;
 
 describe('a link that starts the app', () => {
   test('to a site page opens that page first, and Back closes the app from there', async () => {
@@ -75,7 +74,7 @@ describe('a link that starts the app', () => {
     const app = await openFromLink(link);
     try {
       await siteText(app, texts.home).waitFor();
-      expect(await frameHistory(app)).toEqual([startPage]);
+      expect(await frameHistory(app)).toEqual([startUrl]);
       expect((await app.records()).filter((record) => record.kind === 'openExternal')).toEqual([]);
       expect(await app.notice.isHidden()).toBe(true);
     } finally {

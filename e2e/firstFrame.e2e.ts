@@ -8,6 +8,7 @@ import {
   siteFrame,
   siteOrigin,
   siteText,
+  startUrl,
   texts,
 } from './preview';
 
@@ -18,8 +19,6 @@ beforeAll(async () => {
 afterEach(() => setSiteOnline(true));
 afterAll(() => browser.close());
 
-const startAddress = `${siteOrigin}/`;
-
 /**
  * Opens the app with its bundle held back until `whileHeld` is done: the page's first frame runs alone
  * meanwhile, as it does on a slow start. Counts the requests for the start page.
@@ -29,7 +28,7 @@ async function openWithBundleHeld(whileHeld: (page: Page) => Promise<void>) {
   const page = await context.newPage();
   const startPageRequests: string[] = [];
   page.on('request', (request) => {
-    if (request.url() === startAddress) startPageRequests.push(request.url());
+    if (request.url() === startUrl) startPageRequests.push(request.url());
   });
   let release!: () => void;
   const released = new Promise<void>((resolve) => (release = resolve));
@@ -124,7 +123,7 @@ describe('the first page, started by the HTML before the bundle', () => {
     const page = await context.newPage();
     const startPageRequests: string[] = [];
     page.on('request', (request) => {
-      if (request.url() === startAddress) startPageRequests.push(request.url());
+      if (request.url() === startUrl) startPageRequests.push(request.url());
     });
     try {
       await page.goto(`${previewOrigin}/?open=${encodeURIComponent(`${siteOrigin}/second.html`)}`);

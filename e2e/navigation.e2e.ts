@@ -7,6 +7,7 @@ import {
   siteFrame,
   siteOrigin,
   siteText,
+  startUrl,
   texts,
   wwwOrigin,
   type App,
@@ -48,7 +49,7 @@ describe('links that leave the site', () => {
     expect(records[records.length - 1]).toEqual({ kind: 'openExternal', detail: url });
     // The web view stayed where it was.
     await siteText(app, texts.home).waitFor();
-    expect(app.page.frames().map((frame) => frame.url())).toContain(`${siteOrigin}/`);
+    expect(app.page.frames().map((frame) => frame.url())).toContain(startUrl);
   });
 });
 

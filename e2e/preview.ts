@@ -9,6 +9,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { previewStartUrl } from '../preview/startAddress.mjs';
 // Chromium on this closed network: no background traffic, only our own names resolve.
 import chromiumArgs from './chromiumArgs.json';
 
@@ -20,6 +21,8 @@ export const [siteOrigin, wwwOrigin] = required('SITE_ORIGINS', process.env.SITE
   string,
   string,
 ];
+/** The start address, site.json's path and query on the bare host's origin. */
+export const startUrl = previewStartUrl(new URL(siteOrigin).port);
 /** Another site on the same server: the demo's advert, and where the boundary's forms would go. */
 export const thirdPartyOrigin = required('THIRD_PARTY_ORIGIN', process.env.THIRD_PARTY_ORIGIN);
 export const downloadsDir = required('E2E_DOWNLOADS_DIR', process.env.E2E_DOWNLOADS_DIR);

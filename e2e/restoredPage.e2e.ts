@@ -10,6 +10,7 @@ import {
   setSiteOnline,
   siteOrigin,
   siteText,
+  startUrl,
   texts,
   thirdPartyOrigin,
   wwwOrigin,
@@ -52,7 +53,7 @@ test('a reload of the app’s page comes back on the page that was showing, unde
     await setSiteOnline(true);
     await app.retryButton.click();
     await siteText(app, texts.home).waitFor();
-    expect(await shownAddress(app)).toBe(`${siteOrigin}/`);
+    expect(await shownAddress(app)).toBe(startUrl);
   } finally {
     held.release();
     await app.close();
@@ -78,19 +79,19 @@ describe('what the app comes back to after a reload', () => {
       name: 'a page of another site: the start page',
       saved: `${thirdPartyOrigin}/ad.html`,
       shows: texts.home,
-      address: `${siteOrigin}/`,
+      address: startUrl,
     },
     {
       name: 'no web address: the start page',
       saved: 'javascript:alert(1)',
       shows: texts.home,
-      address: `${siteOrigin}/`,
+      address: startUrl,
     },
     {
       name: 'a broken text: the start page',
       saved: 'http://[',
       shows: texts.home,
-      address: `${siteOrigin}/`,
+      address: startUrl,
     },
   ];
 

@@ -1,5 +1,8 @@
 import type { Browser } from 'playwright-core';
 
+import site from '../site.json';
+import { decodeStartUrl } from '../src/app/siteSettings';
+
 import {
   holdingPictures,
   launchChromium,
@@ -8,6 +11,7 @@ import {
   siteFrame,
   siteOrigin,
   siteText,
+  startUrl,
   texts,
   type App,
 } from './preview';
@@ -47,6 +51,17 @@ describe('start-up', () => {
     }
   });
 
+  test("the first page is site.json's start address: its path and query, on the site's origin", async () => {
+    const app = await openApp(browser);
+    try {
+      const address = new URL(decodeStartUrl(site.encodedStartUrl, site.startUrlKey));
+      const shown = await app.site.locator('html').evaluate(() => location.href);
+      expect(shown).toBe(`${siteOrigin}${address.pathname}${address.search}${address.hash}`);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('the print button prints the page shown in the web view', async () => {
     const app = await openApp(browser);
     try {
@@ -58,7 +73,7 @@ describe('start-up', () => {
       const printed = await siteFrame(app.page).waitForFunction(
         () => (window as { printedUrl?: string }).printedUrl,
       );
-      expect(await printed.jsonValue()).toBe(`${siteOrigin}/`);
+      expect(await printed.jsonValue()).toBe(startUrl);
     } finally {
       await app.close();
     }

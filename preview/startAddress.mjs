@@ -1,17 +1,26 @@
 // Where the preview puts the site, and its start address as the app's build settings carry it. Each of the
-// site's two hosts is a loopback name of its own (Chromium resolves every `*.localhost` name to 127.0.0.1),
-// with the site at its root: cross-site from the app's own `localhost`, so that Chromium runs the site in a
-// process of its own, as the phone's web view renders the page apart from the app. The address is XOR-ed byte
-// by byte with the key, in standard Base64 (the app's own encoder). The web build holds the address of port 0
-// (never a listening port); the server puts its own port in when it serves the file, so one build serves any
-// port.
+// site's one or two hosts (site.json's) is a loopback name of its own, the host with `.localhost` after it
+// (Chromium resolves every `*.localhost` name to 127.0.0.1), with the site at its root: cross-site from the
+// app's own `localhost`, so that Chromium runs the site in a process of its own, as the phone's web view
+// renders the page apart from the app. The start address is site.json's path and query on the first host's
+// origin. It is XOR-ed byte by byte with the key, in standard Base64 (the app's own encoder). The web build
+// holds the address of port 0 (never a listening port); the server puts its own port in when it serves the
+// file, so one build serves any port.
 import siteSettings from '../src/app/siteSettings.js';
 
 export const startUrlKey = 0x5a;
 export const placeholderPort = 0;
 
-/** The site's bare host, then its `www.` form: the preview build's allowed hosts. */
-export const siteHostNames = Object.freeze(['varnel.space.localhost', 'www.varnel.space.localhost']);
+// site.json's own settings: the build environment's overrides are the preview's, made from these.
+const site = siteSettings.siteSettingsFrom({});
+
+/** The preview's name for one of the site's hosts. */
+export function previewHostFor(siteHost) {
+  return `${siteHost}.localhost`;
+}
+
+/** The site's hosts as the preview names them, in site.json's order: the preview build's allowed hosts. */
+export const siteHostNames = Object.freeze(site.allowedHosts.map(previewHostFor));
 
 /** Another site on this machine, for the demo's third-party frame and the pages off the site. */
 export const thirdPartyHostName = 'elsewhere.localhost';
@@ -20,8 +29,14 @@ export function siteOriginsFor(port) {
   return siteHostNames.map((host) => `http://${host}:${port}`);
 }
 
+/** The start address's path, query and fragment, as site.json has them. */
+const startPathAndQuery = (() => {
+  const url = new URL(siteSettings.decodeStartUrl(site.encodedStartUrl, site.startUrlKey));
+  return url.pathname + url.search + url.hash;
+})();
+
 export function previewStartUrl(port) {
-  return `http://${siteHostNames[0]}:${port}/`;
+  return `http://${siteHostNames[0]}:${port}${startPathAndQuery}`;
 }
 
 export function encodeStartUrl(url, key = startUrlKey) {
