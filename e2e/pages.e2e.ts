@@ -246,6 +246,12 @@ describe('progress bar', () => {
         getComputedStyle(track.firstElementChild!).backgroundColor,
       ]);
       expect(colours).toEqual(['rgba(201, 162, 39, 0.2)', 'rgb(201, 162, 39)']);
+      // The fill moves to each new value over 200 ms, as the phone's does.
+      const fillMotion = await bar.evaluate((track) => {
+        const fill = getComputedStyle(track.firstElementChild!);
+        return [fill.transitionProperty, fill.transitionDuration];
+      });
+      expect(fillMotion).toEqual(['transform', '0.2s']);
       expect(await bar.getAttribute('role')).toBe('progressbar');
 
       await siteText(app, 'This page arrives slowly').waitFor();

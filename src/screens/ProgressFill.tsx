@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, type StyleProp, type ViewStyle } from 'react-native';
 
 import { nativeAnimationDriver } from '../platform/animation';
-
-export const FILL_MS = 200;
+import { FILL_MS } from './animationTimes';
 
 /** The filled part of a linear indicator, growing (or shrinking) to `filled` of its width over 200 ms. */
 export function ProgressFill({ filled, style }: { filled: number; style: StyleProp<ViewStyle> }) {

@@ -1,6 +1,6 @@
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { FILL_MS } from './ProgressFill';
+import { FILL_MS } from './animationTimes';
 
 // The browser moves the fill with a CSS transition: no animation library to load before the first page,
 // and no JavaScript on every frame.

@@ -3,8 +3,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 
 import { nativeAnimationDriver } from '../platform/animation';
 import { ProgressArc } from './ProgressArc';
-
-export const SPIN_MS = 1100;
+import { SPIN_MS } from './animationTimes';
 
 /** A short arc that turns for as long as it shows; on the phone the native driver turns it. */
 export function Spinner() {

@@ -1,7 +1,7 @@
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { ProgressArc } from './ProgressArc';
-import { SPIN_MS } from './Spinner';
+import { SPIN_MS } from './animationTimes';
 
 // The browser turns the arc itself, with a CSS animation: the JavaScript driver would run on every frame,
 // on the thread that the first page loads on.
