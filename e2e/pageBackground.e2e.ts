@@ -2,14 +2,9 @@
 // page that paints no background of its own is given the browser's canvas once it has rendered; the site's
 // own pages are left as they are. Looked at as painted, on the screen.
 import type { Browser } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 import { launchChromium, openApp, setSiteOnline, siteFrame, siteText, texts, type App } from './preview';
-
-// The project's PNG reader, plain CommonJS.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { decodePng } = require('../scripts/logoPicture.js') as {
-  decodePng(file: Buffer): { pixels: Uint8Array };
-};
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,8 +24,8 @@ async function paintedBeside(app: App): Promise<[number, number, number]> {
       height: 2,
     },
   });
-  const { pixels } = decodePng(shot);
-  return [pixels[0]!, pixels[1]!, pixels[2]!];
+  const { data } = PNG.sync.read(shot);
+  return [data[0]!, data[1]!, data[2]!];
 }
 
 const brightness = ([r, g, b]: [number, number, number]) => Math.round((r + g + b) / 3);

@@ -1,5 +1,5 @@
 // Draws assets/logo.png: a gold ring around a gold "V" on the page background, 512 × 512.
-// Run with `node scripts/draw-logo.mjs`; the picture is committed, the script keeps it reproducible.
+// Run with `node scripts/draw-logo.mjs`, over what is there; a site of its own puts its own logo in its place.
 // The launcher icons and the splash picture are drawn from the same mark by scripts/draw-icons.mjs.
 import { writeFileSync } from 'node:fs';
 

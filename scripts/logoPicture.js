@@ -2,7 +2,7 @@
 // and the plain PNG files they are written as. CommonJS, so that the drawing scripts and the unit tests
 // both load it.
 const { Buffer } = require('node:buffer');
-const { deflateSync, inflateSync } = require('node:zlib');
+const { deflateSync } = require('node:zlib');
 
 // Looked up once: a global looked up in every step of a loop over a picture is slow in a test's sandbox.
 const { abs, hypot, max, min, round } = Math;
@@ -102,58 +102,6 @@ function encodePng({ width, height, channels, pixels }) {
   ]);
 }
 
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = abs(p - a);
-  const pb = abs(p - b);
-  const pc = abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** Reads an 8-bit, non-interlaced RGB or RGBA PNG (any row filter); throws on anything else. */
-function decodePng(file) {
-  if (!file.subarray(0, 8).equals(SIGNATURE)) throw new Error('not a PNG file');
-  let offset = 8;
-  let header;
-  const data = [];
-  while (offset < file.length) {
-    const length = file.readUInt32BE(offset);
-    const type = file.toString('ascii', offset + 4, offset + 8);
-    const body = file.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') header = body;
-    if (type === 'IDAT') data.push(body);
-    offset += 12 + length;
-  }
-  if (!header) throw new Error('the PNG file has no header');
-  const width = header.readUInt32BE(0);
-  const height = header.readUInt32BE(4);
-  const channels = { 2: 3, 6: 4 }[header[9]];
-  if (header[8] !== 8 || !channels || header[12] !== 0) {
-    throw new Error(`only 8-bit RGB or RGBA PNG files without interlacing are read here`);
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const pixels = new Uint8Array(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    if (filter > 4) throw new Error(`unknown PNG row filter ${filter}`);
-    const from = y * (stride + 1) + 1;
-    const row = y * stride;
-    for (let i = 0; i < stride; i++) {
-      const left = i >= channels ? pixels[row + i - channels] : 0;
-      const up = y > 0 ? pixels[row - stride + i] : 0;
-      const upLeft = y > 0 && i >= channels ? pixels[row - stride + i - channels] : 0;
-      let predicted = 0;
-      if (filter === 1) predicted = left;
-      else if (filter === 2) predicted = up;
-      else if (filter === 3) predicted = (left + up) >> 1;
-      else if (filter === 4) predicted = paeth(left, up, upLeft);
-      pixels[row + i] = (raw[from + i] + predicted) & 0xff;
-    }
-  }
-  return { width, height, channels, pixels };
-}
-
 // An adaptive icon is a 108 dp square of which a launcher shows the central 72 dp through its mask (circle,
 // squircle, rounded square, ...), and only the central circle of 66 dp is promised whatever the mask: the
 // mark stays inside that circle, with room for its soft edge. The background layer is the page colour.
@@ -212,4 +160,4 @@ function logoPicture() {
   });
 }
 
-module.exports = { encodePng, decodePng, iconPictures, logoPicture };
+module.exports = { encodePng, iconPictures, logoPicture };
