@@ -3,7 +3,15 @@
 // language; and nothing under the loading screen can be reached while it covers the page.
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { holdingPictures, launchChromium, openApp, setSiteOnline, siteText, type App } from './preview';
+import {
+  holdingPictures,
+  launchChromium,
+  openApp,
+  setSiteOnline,
+  siteText,
+  texts,
+  type App,
+} from './preview';
 
 let browser: Browser;
 beforeAll(() => launchChromium().then((launched) => (browser = launched)));
@@ -106,27 +114,45 @@ describe('downloads', () => {
     return app;
   }
 
-  test('a failure reads its lead in French then Arabic, the colon at the Arabic end, and a plain reason', async () => {
+  test('a failure is drawn one line per language, each in its own direction, and read out whole', async () => {
     const app = await openDownloads('30');
     try {
       await app.site.locator('#forget').click();
       await app.site.locator('#guide').click();
-      const message = messages(app).getByText('Téléchargement impossible', { exact: false });
-      await message.waitFor();
-      const runs = await runsOf(messages(app));
-      expect(runs).toEqual([
-        { lang: 'fr', dir: 'ltr', text: '\u2068Téléchargement impossible\u2069' },
-        { lang: 'ar', dir: 'rtl', text: '\u2067تعذّر التنزيل:\u2069' },
-        { lang: 'fr', dir: 'ltr', text: '\u2068le site a refusé le fichier (403)\u2069' },
-        { lang: 'ar', dir: 'rtl', text: '\u2067رفض الموقع إعطاء الملف (403)\u2069' },
+      const drawn = messages(app).locator('[aria-hidden="true"] [lang]');
+      await drawn.first().waitFor();
+      const lines = await drawn.evaluateAll((elements) =>
+        elements.map((line) => {
+          const box = line.getBoundingClientRect();
+          const style = getComputedStyle(line);
+          return { lang: line.getAttribute('lang'), dir: style.direction, text: line.textContent ?? '', box };
+        }),
+      );
+      expect(lines.map(({ lang, dir, text }) => ({ lang, dir, text }))).toEqual([
+        {
+          lang: 'fr',
+          dir: 'ltr',
+          text: 'Téléchargement impossible\u00a0: le site a refusé le fichier (403)',
+        },
+        { lang: 'ar', dir: 'rtl', text: 'تعذّر التنزيل: رفض الموقع إعطاء الملف (403)' },
       ]);
-      // Drawn right to left, the Arabic lead ends with its colon on its left, next to the reason's side.
-      const lead = runs[1]!.text!;
-      const colon = await leftOfCharacter(app.page, lead, lead.indexOf(':'));
-      const firstLetter = await leftOfCharacter(app.page, lead, 1);
-      expect(colon).toBeLessThan(firstLetter);
-      // The French lead comes first, on the left.
-      expect(await leftOfCharacter(app.page, runs[0]!.text!, 1)).toBeLessThan(colon);
+      const [french, arabic] = lines as [(typeof lines)[0], (typeof lines)[0]];
+      expect(arabic.box.top).toBeGreaterThanOrEqual(french.box.bottom);
+      // Right to left: the Arabic lead starts on the right, its colon at its left end, then the reason.
+      const at = (index: number) => leftOfCharacter(app.page, arabic.text, index);
+      const colon = await at(arabic.text.indexOf(':'));
+      expect(colon).toBeLessThan(await at(0));
+      expect(await at(arabic.text.indexOf('رفض'))).toBeLessThan(colon);
+
+      // A screen reader reads the message whole, in its own order, each run in its language.
+      const read = `${texts.downloadFailed}\u2068le site a refusé le fichier (403)\u2069 / \u2067رفض الموقع إعطاء الملف (403)\u2069`;
+      expect(await messages(app).ariaSnapshot()).toBe(`- text: ${read}`);
+      const readRuns = await messages(app)
+        .locator('[lang]')
+        .evaluateAll((runs) =>
+          runs.filter((run) => !run.closest('[aria-hidden="true"]')).map((run) => run.getAttribute('lang')),
+        );
+      expect(readRuns).toEqual(['fr', 'ar', 'fr', 'ar']);
     } finally {
       await app.close();
     }

@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { SnackBar } from '../controls/SnackBar';
-import type { MultilingualText } from '../screens/languageRuns';
+import { SnackBar, type SnackBarLine } from '../controls/SnackBar';
+import type { ReadText } from '../controls/ReadAs';
+import { plainText, type MultilingualMessage } from '../screens/languageRuns';
 import { drawnRuns } from '../screens/TrilingualText';
 
 const SNACK_BAR_DURATION_MS = 4000;
@@ -11,7 +12,7 @@ const SNACK_BAR_MIN_HEIGHT = 48;
 const SNACK_BAR_MARGIN = 8;
 
 interface Messenger {
-  showSnackBar(message: MultilingualText): void;
+  showSnackBar(message: MultilingualMessage): void;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -25,22 +26,35 @@ export function snackBarClearance(showing: boolean, snackBarHeight: number): num
   return showing ? Math.max(snackBarHeight, SNACK_BAR_MIN_HEIGHT) + SNACK_BAR_MARGIN : 0;
 }
 
+/** A message as the snack bar draws it, and what screen readers read of it when that is not the same. */
+function snackBarText(message: MultilingualMessage): { lines: SnackBarLine[]; readAs?: ReadText } {
+  if (!message.lines) return { lines: [{ content: drawnRuns(message.text) }] };
+  return {
+    lines: message.lines.map(({ text, language }) => ({
+      content: text,
+      language,
+      rightToLeft: language === 'ar',
+    })),
+    readAs: { plain: plainText(message.text), runs: drawnRuns(message.text) },
+  };
+}
+
 /**
  * The app's messenger: snack bars at the bottom of the screen, above any page. They come into a live region
  * that is always there, so that screen readers read each one out as it comes, and in its runs' languages.
  */
 export function SnackBarMessenger({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: MultilingualText; id: number } | null>(null);
+  const [shown, setShown] = useState<{ message: MultilingualMessage; id: number } | null>(null);
   const [height, setHeight] = useState(SNACK_BAR_MIN_HEIGHT);
-  const showSnackBar = useCallback((text: MultilingualText) => {
-    setMessage((current) => ({ text, id: (current?.id ?? 0) + 1 }));
+  const showSnackBar = useCallback((message: MultilingualMessage) => {
+    setShown((current) => ({ message, id: (current?.id ?? 0) + 1 }));
   }, []);
   const messenger = useMemo(() => ({ showSnackBar }), [showSnackBar]);
-  const dismiss = useCallback(() => setMessage(null), []);
+  const dismiss = useCallback(() => setShown(null), []);
   const onLayout = useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
   return (
     <MessengerContext.Provider value={messenger}>
-      <ClearanceContext.Provider value={snackBarClearance(message !== null, height)}>
+      <ClearanceContext.Provider value={snackBarClearance(shown !== null, height)}>
         <View style={styles.fill}>
           {children}
           {/* At the bottom of the screen, as tall as the snack bar in it. */}
@@ -52,10 +66,10 @@ export function SnackBarMessenger({ children }: { children: ReactNode }) {
             accessibilityLiveRegion="polite"
             aria-live="polite"
           >
-            {message && (
+            {shown && (
               <SnackBar
-                key={message.id}
-                text={drawnRuns(message.text)}
+                key={shown.id}
+                {...snackBarText(shown.message)}
                 durationMs={SNACK_BAR_DURATION_MS}
                 onDismiss={dismiss}
                 onLayout={onLayout}

@@ -34,6 +34,7 @@ const childrenOf = (node: unknown): unknown[] => {
 };
 const textOf = (node: unknown): string =>
   typeof node === 'string' ? node : childrenOf(node).map(textOf).join('');
+type Node = { type: unknown; props: Record<string, unknown> };
 /** The snack bar's text as drawn, and the language of each of its runs; null while none shows. */
 function snackBar(): { text: string; languages: string[] } | null {
   const [text] = screen
@@ -44,6 +45,21 @@ function snackBar(): { text: string; languages: string[] } | null {
     typeof run === 'string' ? [] : [(run as Element).props.language ?? ''],
   );
   return { text: textOf(text), languages };
+}
+
+/** A snack bar drawn in lines: what a screen reader reads, and each line with its language and direction. */
+function snackBarLines() {
+  const messages = screen.getByTestId('snack-bar-messages');
+  const [read] = messages.findAll((node: Node) => node.type === 'View' && node.props.accessible === true);
+  const lines = messages.findAll((node: Node) => node.type === 'Text');
+  return {
+    read: read?.props.accessibilityLabel,
+    lines: lines.map((line: Node) => ({
+      language: line.props.lang,
+      text: textOf(line),
+      direction: flat(line as never).writingDirection ?? 'auto',
+    })),
+  };
 }
 
 function deferred<T>() {
@@ -532,10 +548,15 @@ describe('back key, print button and device services through the page', () => {
       accessibilityLiveRegion: 'polite',
       'aria-live': 'polite',
     });
-    // A reason the app does not know stays as the host side said it, in a run of its own.
-    expect(snackBar()).toEqual({
-      text: '\u2068Téléchargement impossible\u2069 / \u2067تعذّر التنزيل:\u2069 \u2068disk full\u2069',
-      languages: ['fr', 'ar', 'en'],
+    // Read out whole. A reason the app does not know stays as the host side said it, on a line of its own
+    // under the two leads, each lead on its own line in its own direction.
+    expect(snackBarLines()).toEqual({
+      read: 'Téléchargement impossible / تعذّر التنزيل: disk full',
+      lines: [
+        { language: 'fr', text: 'Téléchargement impossible', direction: 'auto' },
+        { language: 'ar', text: 'تعذّر التنزيل:', direction: 'rtl' },
+        { language: 'en', text: 'disk full', direction: 'auto' },
+      ],
     });
   });
 
@@ -544,11 +565,17 @@ describe('back key, print button and device services through the page', () => {
     renderWithPlatform(<BrowserPage />, platform);
     fire('downloadFailed', { url: 'blob:https://varnel.space/1f', reason: 'the file is larger than 50 MiB' });
     await flush();
-    expect(snackBar()).toEqual({
-      text:
-        '\u2068Téléchargement impossible\u2069 / \u2067تعذّر التنزيل:\u2069 ' +
-        '\u2068le fichier dépasse 50 MiB\u2069 / \u2067حجم الملف يتجاوز 50 MiB\u2069',
-      languages: ['fr', 'ar', 'fr', 'ar'],
+    // A reason the app knows follows each lead, in its language, on that lead's line.
+    expect(snackBarLines()).toEqual({
+      read: 'Téléchargement impossible / تعذّر التنزيل: le fichier dépasse 50 MiB / حجم الملف يتجاوز 50 MiB',
+      lines: [
+        {
+          language: 'fr',
+          text: 'Téléchargement impossible\u00a0: le fichier dépasse 50 MiB',
+          direction: 'auto',
+        },
+        { language: 'ar', text: 'تعذّر التنزيل: حجم الملف يتجاوز 50 MiB', direction: 'rtl' },
+      ],
     });
     expect(platform.log).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { detach } from '../app/reportUncaughtError';
 import type { MethodChannel } from '../platform/channel/types';
 import { stillOfflineLine } from '../screens/ConnectionErrorView';
-import { languageRuns, type MultilingualText } from '../screens/languageRuns';
+import { languageRuns, type MultilingualMessage } from '../screens/languageRuns';
 import type { LiveValue } from '../screens/liveValue';
 import type { PlatformServices } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/PullToRefreshController';
@@ -47,7 +47,7 @@ function sameLayers(a: PageLayers, b: PageLayers): boolean {
 export interface BrowserPageDeps {
   readonly platform: PlatformServices;
   /** Shows a snack bar through the messenger above the page. */
-  readonly showMessage: (message: MultilingualText) => void;
+  readonly showMessage: (message: MultilingualMessage) => void;
 }
 
 /**
@@ -186,7 +186,7 @@ export class BrowserPageState {
         this.laterLoadProgress = null;
       });
       // The same screen comes back at once: without a word the user cannot tell that Retry ran at all.
-      if (this.mounted) this.deps.showMessage(languageRuns(stillOfflineLine));
+      if (this.mounted) this.deps.showMessage({ text: languageRuns(stillOfflineLine) });
       return;
     }
     // The new web view already loads the start address through its own first request: asking it once

@@ -5,22 +5,33 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { theme } from '../app/theme';
 import { elevation } from './elevation';
 import { Fade } from './Fade';
+import { ReadAs, type ReadText } from './ReadAs';
 
 export const FADE_IN_MS = 200;
 export const FADE_OUT_MS = 100;
 
+/** A line of a snack bar's text: its content, and the language and direction of a line of one language. */
+export interface SnackBarLine {
+  readonly content: ReactNode;
+  readonly language?: string;
+  readonly rightToLeft?: boolean;
+}
+
 /**
  * A Material snack bar, for the bottom of the screen, clear of the phone's bars: it fades in, stays for
  * `durationMs` and fades out, then calls `onDismiss`. A bar that goes before its time (a newer message
- * takes its place) calls nothing. It is read out by the live region it is shown in.
+ * takes its place) calls nothing. It is read out by the live region it is shown in: its lines, or `readAs`
+ * in their place when given.
  */
 export function SnackBar({
-  text,
+  lines,
+  readAs,
   durationMs,
   onDismiss,
   onLayout,
 }: {
-  text: ReactNode;
+  lines: readonly SnackBarLine[];
+  readAs?: ReadText;
   durationMs: number;
   onDismiss: () => void;
   onLayout?: (event: LayoutChangeEvent) => void;
@@ -50,11 +61,24 @@ export function SnackBar({
     >
       <Fade shown={shown} durationMs={shown ? FADE_IN_MS : FADE_OUT_MS}>
         <View style={[styles.bar, elevation.level3]} onLayout={onLayout}>
-          <Text style={styles.text}>{text}</Text>
+          {readAs ? <ReadAs text={readAs}>{drawn(lines)}</ReadAs> : drawn(lines)}
         </View>
       </Fade>
     </View>
   );
+}
+
+function drawn(lines: readonly SnackBarLine[]): ReactNode[] {
+  return lines.map(({ content, language, rightToLeft }, index) => (
+    <Text
+      key={index}
+      style={[styles.text, rightToLeft && styles.rightToLeft]}
+      lang={language}
+      accessibilityLanguage={language}
+    >
+      {content}
+    </Text>
+  ));
 }
 
 const styles = StyleSheet.create({
@@ -69,4 +93,5 @@ const styles = StyleSheet.create({
     backgroundColor: theme.colors.inverseSurface,
   },
   text: { ...theme.fonts.bodyMedium, color: theme.colors.inverseOnSurface },
+  rightToLeft: { writingDirection: 'rtl' },
 });

@@ -83,7 +83,11 @@ describe('SnackBar', () => {
   const renderBar = (onDismiss: () => void) =>
     render(
       <SafeAreaProvider initialMetrics={metrics}>
-        <SnackBar text="Téléchargement impossible" durationMs={4000} onDismiss={onDismiss} />
+        <SnackBar
+          lines={[{ content: 'Téléchargement impossible' }]}
+          durationMs={4000}
+          onDismiss={onDismiss}
+        />
       </SafeAreaProvider>,
     );
 

@@ -10,6 +10,21 @@ export interface LinePart {
 /** A text drawn as runs of languages, each in an isolate of its own, with the separators between them. */
 export type MultilingualText = readonly LinePart[];
 
+/** A line of one language only, drawn in that language's direction. */
+export interface MessageLine {
+  readonly text: string;
+  readonly language: Language;
+}
+
+/**
+ * A message for the snack bar. Screen readers read `text`, the whole message. It is drawn as `text` on one
+ * line or, given `lines`, as those lines, one under the other, each in its own direction.
+ */
+export interface MultilingualMessage {
+  readonly text: MultilingualText;
+  readonly lines?: readonly MessageLine[];
+}
+
 /** The order in which every trilingual text of the app gives its languages. */
 const languages: readonly Language[] = ['ar', 'fr', 'en'];
 
@@ -38,6 +53,11 @@ export function isolated(part: LinePart): string {
   if (part.language === undefined) return part.text;
   const opening = part.language === 'ar' ? RIGHT_TO_LEFT_ISOLATE : FIRST_STRONG_ISOLATE;
   return opening + part.text + POP_DIRECTIONAL_ISOLATE;
+}
+
+/** A text as plain characters, with no isolates: what a screen reader that takes one string reads. */
+export function plainText(parts: MultilingualText): string {
+  return parts.map((part) => part.text).join('');
 }
 
 /** A text as it is drawn: every run isolated, the separators between them. */

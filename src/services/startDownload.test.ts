@@ -51,7 +51,7 @@ async function download(request: DownloadStartRequest, phone: Phone = {}) {
     permissions: platform.permissions,
     cookieStore: platform.cookieStore,
     isMounted: () => phone.mounted ?? true,
-    showMessage: (message) => messages.push(isolatedText(message)),
+    showMessage: (message) => messages.push(isolatedText(message.text)),
   });
   return { log: platform.log, sent, messages };
 }

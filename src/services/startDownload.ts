@@ -4,7 +4,7 @@ import { parseUrl } from '../browser/uri';
 import type { MethodChannel } from '../platform/channel/types';
 import type { PermissionService, RuntimePermission } from '../platform/permissions/types';
 import type { Cookie, CookieStore, DownloadStartRequest } from '../platform/webview/types';
-import type { LinePart, MultilingualText } from '../screens/languageRuns';
+import type { LinePart, MultilingualMessage } from '../screens/languageRuns';
 import { failureText, plainReason } from './downloadFailureReason';
 
 export interface StartDownloadDeps {
@@ -14,7 +14,7 @@ export interface StartDownloadDeps {
   /** Whether the browser page is still on screen. */
   readonly isMounted: () => boolean;
   /** Shows a snack bar on the page. */
-  readonly showMessage: (message: MultilingualText) => void;
+  readonly showMessage: (message: MultilingualMessage) => void;
 }
 
 const failureLead = { french: 'Téléchargement impossible', arabic: 'تعذّر التنزيل:' } as const;
@@ -24,23 +24,39 @@ const arabic = (text: string): LinePart => ({ text, language: 'ar' });
 const between = (text: string): LinePart => ({ text });
 
 /**
- * "Téléchargement impossible / تعذّر التنزيل: " and the reason, each run isolated: the Arabic run keeps its
- * colon at its own end. A reason the app knows is told in plain words in both languages; any other is
- * the failure's own text, which the host sides write in English.
+ * "Téléchargement impossible / تعذّر التنزيل: " and the reason, read out as one text. It is drawn one line
+ * per language, as the error screen is, so that the Arabic lead, its colon and the reason after it read
+ * right to left: a reason the app knows goes after each lead in that lead's language; any other is the
+ * failure's own text, which the host sides write in English, on a line of its own under both leads.
  */
-export function downloadFailureMessage(failure: unknown): MultilingualText {
+export function downloadFailureMessage(failure: unknown): MultilingualMessage {
   const lead = [french(failureLead.french), between(' / '), arabic(failureLead.arabic), between(' ')];
   const reason = plainReason(failure);
-  if (reason) return [...lead, french(reason.french), between(' / '), arabic(reason.arabic)];
-  return [...lead, { text: failureText(failure), language: 'en' }];
+  if (reason) {
+    return {
+      text: [...lead, french(reason.french), between(' / '), arabic(reason.arabic)],
+      lines: [
+        // French puts a (no-break) space before its colon.
+        { language: 'fr', text: `${failureLead.french}\u00a0: ${reason.french}` },
+        { language: 'ar', text: `${failureLead.arabic} ${reason.arabic}` },
+      ],
+    };
+  }
+  const text = failureText(failure);
+  return {
+    text: [...lead, { text, language: 'en' }],
+    lines: [
+      { language: 'fr', text: failureLead.french },
+      { language: 'ar', text: failureLead.arabic },
+      { language: 'en', text },
+    ],
+  };
 }
 
 /** Said when a download has started that the phone itself will not announce. */
-export const downloadStartedMessage: MultilingualText = [
-  french('Téléchargement lancé'),
-  between(' / '),
-  arabic('بدأ التنزيل'),
-];
+export const downloadStartedMessage: MultilingualMessage = {
+  text: [french('Téléchargement lancé'), between(' / '), arabic('بدأ التنزيل')],
+};
 
 /** Android 13 (API 33) asks for the notification permission to show a download's progress. */
 const notificationLevel = 33;
