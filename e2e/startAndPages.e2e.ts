@@ -80,6 +80,25 @@ describe('start-up', () => {
   });
 });
 
+describe('a window narrower than the phone and its panel', () => {
+  // The phone is 400 px wide with its frame, the panel beside it 300 (under it below 760).
+  const widths: number[] = [360, 770];
+  test.each(widths)('%i px: the whole phone can be reached, from its left edge on', async (width) => {
+    const app = await openApp(browser);
+    try {
+      await app.page.setViewportSize({ width, height: 880 });
+      const phone = app.page.locator('#preview-phone');
+      const left = await phone.evaluate((element) => element.getBoundingClientRect().left);
+      expect(left).toBeGreaterThanOrEqual(0);
+      await phone.evaluate((element) => element.scrollIntoView({ inline: 'end' }));
+      const right = await phone.evaluate((element) => element.getBoundingClientRect().right);
+      expect(right).toBeLessThanOrEqual(width);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('pull to refresh', () => {
   test('a pull at the top of the page reloads it, and the indicator stops once it has loaded', async () => {
     const app = await openApp(browser);
