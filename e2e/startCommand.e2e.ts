@@ -4,10 +4,12 @@
 // `npm start` and `npm test` as typed: the options, the usage, and the set-up they do on a fresh clone.
 import { spawnSync } from 'node:child_process';
 import { mkdir, mkdtemp, rm, utimes, writeFile } from 'node:fs/promises';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { dependencyState } from '../scripts/dependencies.mjs';
+import { devServerWarning } from '../preview/devServerCheck.mjs';
 import { defaultPort, parseStartArguments, usage } from '../preview/startOptions.mjs';
 
 const projectDir = path.resolve(__dirname, '..');
@@ -206,6 +208,49 @@ describe('the options of npm start', () => {
     expect(fromSubfolder.stderr).toContain(
       `--site: there is no folder ${path.join(projectDir, 'e2e', 'nowhere')}\n`,
     );
+  });
+});
+
+describe('--site with a dev server, as the preview starts', () => {
+  let listening: net.Server;
+  let closedPort: number;
+  beforeAll(async () => {
+    listening = net.createServer((socket) => socket.destroy());
+    await new Promise<void>((resolve) => listening.listen(0, '127.0.0.1', resolve));
+    // A port that was just free: nothing listens there now.
+    const freed = net.createServer();
+    await new Promise<void>((resolve) => freed.listen(0, '127.0.0.1', resolve));
+    closedPort = (freed.address() as net.AddressInfo).port;
+    await new Promise((resolve) => freed.close(resolve));
+  });
+  afterAll(() => new Promise((resolve) => listening.close(resolve)));
+
+  interface Case {
+    readonly what: string;
+    readonly origin: () => string;
+    readonly said: RegExp | null;
+  }
+  const cases: Case[] = [
+    {
+      what: 'nothing listening: one line that says so',
+      origin: () => `http://localhost:${closedPort}`,
+      said: /^Nothing answers at http:\/\/localhost:\d+ yet \(connection refused\): start your dev server there; until then the site's pages say so\.$/,
+    },
+    {
+      what: 'a server listening: nothing said',
+      origin: () => `http://127.0.0.1:${(listening.address() as net.AddressInfo).port}`,
+      said: null,
+    },
+    {
+      what: 'a server listening, named localhost: nothing said',
+      origin: () => `http://localhost:${(listening.address() as net.AddressInfo).port}`,
+      said: null,
+    },
+  ];
+  test.each(cases)('$what', async ({ origin, said }) => {
+    const warning = await devServerWarning(origin());
+    if (said === null) expect(warning).toBeNull();
+    else expect(warning).toMatch(said);
   });
 });
 

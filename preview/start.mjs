@@ -3,6 +3,7 @@
 // then serves the app, on the demo site or the owner's own.
 import { buildPreview } from './buildPreview.mjs';
 import { claimBuild, ensureRoot, latestBuild, newBuildFolders, removeUnusedBuilds } from './buildFolders.mjs';
+import { devServerWarning } from './devServerCheck.mjs';
 import { buildsRoot, defaultFolders, projectDir } from './folders.mjs';
 import { startPreviewServer } from './server/previewServer.mjs';
 import { folderSite } from './server/siteFolder.mjs';
@@ -57,6 +58,10 @@ async function main() {
   process.once('SIGTERM', stop);
 
   console.log(`Varnel preview: ${server.origin}/`);
+  if (options.site?.kind === 'devServer') {
+    const warning = await devServerWarning(options.site.origin);
+    if (warning) console.log(warning);
+  }
   if (options.build)
     console.log('Building the web flavour first; the page reloads itself when it is ready …');
   ready = buildOrReuse(options, building.signal);
