@@ -9,6 +9,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { runChains, timeTable } from './runChains.mjs';
+import { testLogsFolder, writeStepLogs } from './testLogs.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const cores = os.availableParallelism();
@@ -18,7 +19,7 @@ const cores = os.availableParallelism();
 const unitWorkers = Math.max(1, Math.floor(cores / 4));
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'varnel-test-'));
-const logs = path.join(os.tmpdir(), `varnel-test-logs-${path.basename(root)}`);
+const logs = testLogsFolder(root);
 const kotlinRecord = path.join(work, 'kotlin-check.json');
 const node = process.execPath;
 const npx = (...args) => ({ command: 'npx', args });
@@ -33,7 +34,7 @@ const chains = [
       {
         name: "the test command's own tests",
         command: node,
-        args: ['--test', 'scripts/runChains.test.mjs'],
+        args: ['--test', 'scripts/runChains.test.mjs', 'scripts/testLogs.test.mjs'],
         summary: [/^# pass \d+/, /^# fail \d+/],
       },
     ],
@@ -126,10 +127,7 @@ try {
     signal: controller.signal,
   });
   // Each step's whole output, passed ones too, stays in a folder of its own until the next run.
-  fs.rmSync(logs, { recursive: true, force: true });
-  fs.mkdirSync(logs, { recursive: true });
-  for (const o of outcomes)
-    fs.writeFileSync(path.join(logs, `${o.step.replace(/[^\w.-]+/g, '-')}.log`), o.output);
+  writeStepLogs(logs, outcomes);
   console.log(`\n${timeTable(outcomes, ms)}\n\neach step's whole output: ${logs}`);
   const failed = outcomes.filter((o) => o.status !== 'passed');
   if (failed.length)
