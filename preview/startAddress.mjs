@@ -14,6 +14,9 @@ export const placeholderPort = 0;
 // site.json's own settings: the build environment's overrides are the preview's, made from these.
 const site = siteSettings.siteSettingsFrom({});
 
+/** The app's name, as the phone's own screens and prompts show it. */
+export const appName = site.appName;
+
 /** The preview's name for one of the site's hosts. */
 export function previewHostFor(siteHost) {
   return `${siteHost}.localhost`;

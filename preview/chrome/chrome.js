@@ -92,15 +92,18 @@
     }
   }
   const sdkInt = () => Number(levelChooser.value);
-  // The site's hosts, as the server gave them to the page's first frame.
-  const siteHosts = (() => {
+  // The site's hosts and the app's name, as the server gave them to the page's first frame.
+  const firstPage = (() => {
     try {
-      const hosts = JSON.parse(document.getElementById('varnel-first-page')?.textContent ?? '{}').hosts;
-      return Array.isArray(hosts) ? hosts.filter((host) => typeof host === 'string') : [];
+      return JSON.parse(document.getElementById('varnel-first-page')?.textContent ?? '{}') ?? {};
     } catch {
-      return [];
+      return {};
     }
   })();
+  const siteHosts = Array.isArray(firstPage.hosts)
+    ? firstPage.hosts.filter((host) => typeof host === 'string')
+    : [];
+  const appName = typeof firstPage.appName === 'string' ? firstPage.appName : 'the app';
   const urlArgument = (args) => {
     const url = args && typeof args === 'object' ? args.url : undefined;
     if (typeof url !== 'string') throw new HostError('BAD_ARGS', 'Expected a map with a text "url"');
@@ -230,7 +233,7 @@
       });
       const title = element('p', { class: 'prompt-title' }, [
         'Allow ',
-        element('b', { text: 'Varnel' }),
+        element('b', { text: appName }),
         ` to ${prompts[permission]}?`,
       ]);
       const dialog = element(
@@ -326,9 +329,9 @@
 
   // ---- Closing the app, and the back key.
   const closedScreen = element('div', { class: 'closed', id: 'preview-closed', hidden: true }, [
-    element('p', { class: 'closed-title', text: 'Varnel was closed' }),
+    element('p', { class: 'closed-title', text: `${appName} was closed` }),
     element('p', { class: 'closed-text', text: 'The app left the screen, as on the phone.' }),
-    element('button', { type: 'button', id: 'preview-reopen', text: 'Open Varnel again' }),
+    element('button', { type: 'button', id: 'preview-reopen', text: `Open ${appName} again` }),
   ]);
   screen.append(closedScreen);
   closedScreen.querySelector('button').addEventListener('click', () => location.reload());

@@ -62,7 +62,7 @@
     'allow-modals',
   ];
   const frame = document.createElement('iframe');
-  frame.title = 'Varnel';
+  frame.title = typeof data.appName === 'string' ? data.appName : '';
   const text = (value) => (typeof value === 'string' ? value : undefined);
   const asked = Array.isArray(frameSettings.iframeSandbox)
     ? frameSettings.iframeSandbox

@@ -1,7 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { allowedHosts } from '../../app/buildSettings';
+import { allowedHosts, appName } from '../../app/buildSettings';
 import { previewHost } from '../preview/previewHost';
 import { setActiveCookieReader } from './activeCookies.web';
 import { takeFirstFrame } from './firstFrame.web';
@@ -120,7 +120,7 @@ function PreviewWebView(props: WebViewProps) {
     // The page's first frame may already be loading the start address: taken over, it moves here whole.
     const first = takeFirstFrame(creation.url, creation.attributes);
     const frame = first?.frame ?? createFrame(creation.attributes);
-    frame.title = 'Varnel';
+    frame.title = appName;
     frame.style.cssText = frameStyle;
     if (first) {
       place.moveBefore(frame, null);
