@@ -7,6 +7,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { previewStartUrl } from '../preview/startAddress.mjs';
 import { findChromium } from './findChromium.mjs';
 import { chromiumArgs, serveBuild, startBuiltPreview } from './previewRun.mjs';
 
@@ -117,7 +118,8 @@ async function main() {
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
     const shellUrl = `${preview.server.origin}/`;
-    const bareUrl = `${preview.server.siteOrigins[0]}/`;
+    // The start address itself, as the shell's web view opens it.
+    const bareUrl = previewStartUrl(preview.server.port);
     // Warm up the server and the browser once.
     await coldLoad(browser, shellUrl, { throughShell: true });
     await coldLoad(browser, bareUrl, { throughShell: false });
