@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { SnackBar, type SnackBarLine } from '../controls/SnackBar';
-import type { ReadText } from '../controls/ReadAs';
+import type { ReadText } from '../controls/readText';
 import { plainText, type MultilingualMessage } from '../screens/languageRuns';
 import { drawnRuns } from '../screens/TrilingualText';
 

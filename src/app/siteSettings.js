@@ -1,9 +1,9 @@
 // The site's build-time settings, kept in site.json at the project's root: the app's name and slug, its
 // Android package, the start address (encoded) and the site's one or two hosts. Everything that needs one
 // reads it here: the Expo configuration (app.config.js), the config plugins, the bundle's build settings, the
-// preview and the assetlinks script. A flavour's build may override the start address and the hosts through the environment (the
-// preview does); nothing is read once the app runs. CommonJS without Node's own modules, so that the config
-// plugins load it and the bundler takes it into the app alike.
+// preview and the assetlinks script. A flavour's build may override the start address and the hosts through
+// the environment (the preview does); nothing is read once the app runs. CommonJS without Node's own modules,
+// so that the config plugins load it and the bundler takes it into the app alike.
 const site = require('../../site.json');
 
 /** A build setting that cannot be used: the message names it and what is wrong. */

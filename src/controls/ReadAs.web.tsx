@@ -1,9 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { ReadText } from './ReadAs';
-
-export type { ReadText };
+import type { ReadText } from './readText';
 
 /**
  * Its children as drawn, read by screen readers as `text` instead. A live region reads what comes into it,

@@ -5,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { theme } from '../app/theme';
 import { elevation } from './elevation';
 import { Fade } from './Fade';
-import { ReadAs, type ReadText } from './ReadAs';
+import { ReadAs } from './ReadAs';
+import type { ReadText } from './readText';
 
 export const FADE_IN_MS = 200;
 export const FADE_OUT_MS = 100;
