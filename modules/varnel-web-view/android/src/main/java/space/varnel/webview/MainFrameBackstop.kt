@@ -17,10 +17,11 @@ package space.varnel.webview
  * [MAX_BLOCKS_IN_A_ROW] foreign documents with no site page between them it gives up and the view reports a
  * main-frame failure instead of trying again.
  */
-internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
+internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean, private val now: () -> Long) {
   /**
    * A navigation as the program hears of it; null fields are not known. [firstUrl] is the address a server
-   * redirect's navigation set out for, whose report of the page's stands for it.
+   * redirect's navigation set out for, and [startedAt] when it did (the main thread's clock): the page's report
+   * of that navigation stands for the redirect.
    */
   data class Navigation(
     val url: String,
@@ -28,6 +29,7 @@ internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
     val isRedirect: Boolean?,
     val method: String?,
     val firstUrl: String? = null,
+    val startedAt: Long? = null,
   )
 
   enum class Step { STAY, STEP_BACK, LOAD_START_PAGE, GIVE_UP }
@@ -35,7 +37,7 @@ internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
   /** [forgetHistory]: the start page has replaced a foreign first page; Back must not return to that one. */
   data class Verdict(val step: Step, val report: Navigation?, val forgetHistory: Boolean = false)
 
-  private class Request(val navigation: Navigation, var reported: Boolean)
+  private class Request(val navigation: Navigation, var reported: Boolean, val startedAt: Long)
 
   private val lock = Any()
   private var inFlight: Request? = null
@@ -45,7 +47,7 @@ internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
   /** True when the request must not be sent: the caller answers it with an inert document and reports it. */
   fun mainFrameRequest(request: Navigation): Boolean = synchronized(lock) {
     val foreign = !isIgnored(request.url) && !isSiteUrl(request.url)
-    inFlight = Request(request, reported = foreign)
+    inFlight = Request(request, reported = foreign, startedAt = request.startedAt ?: now())
     foreign
   }
 
@@ -54,6 +56,9 @@ internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
 
   /** The address the main-frame navigation under way set out for, before any redirect. */
   fun firstUrlInFlight(): String? = synchronized(lock) { inFlight?.navigation?.let { it.firstUrl ?: it.url } }
+
+  /** When the main-frame navigation under way set out, before any redirect. */
+  fun startOfFlight(): Long? = synchronized(lock) { inFlight?.startedAt }
 
   fun committed(url: String?, canGoBack: Boolean): Verdict = synchronized(lock) {
     if (url == null || isIgnored(url)) return Verdict(Step.STAY, null)
@@ -75,6 +80,7 @@ internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean) {
         isRedirect = true,
         method = null,
         firstUrl = request.navigation.firstUrl ?: request.navigation.url,
+        startedAt = request.startedAt,
       )
     }
     val step = when {

@@ -62,6 +62,7 @@ internal class PageBridge(
     ports.forEach { it.close() }
     ports.clear()
     activations.clear()
+    navigations.documentStarted()
     files.failAll("the page was left before the file was saved")
     offer(url)
   }

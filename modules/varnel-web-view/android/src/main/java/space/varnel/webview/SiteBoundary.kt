@@ -4,6 +4,7 @@ import android.content.Context
 import android.net.http.SslError
 import android.os.Handler
 import android.os.Looper
+import android.os.SystemClock
 import android.webkit.SslErrorHandler
 import android.webkit.WebResourceRequest
 import android.webkit.WebResourceResponse
@@ -14,7 +15,9 @@ import java.io.ByteArrayInputStream
 /** One WebView's boundary for its whole life: its guard, and the user's taps on it. */
 internal class SiteBoundary(context: Context, hosts: SiteHosts) {
   val taps = WebViewTaps(context)
-  val guard = SiteGuard(hosts)
+
+  // The clock of the page bridge's pairing, which compares a redirect's start with the page's report.
+  val guard = SiteGuard(hosts, SystemClock::uptimeMillis)
 }
 
 /**

@@ -46,8 +46,8 @@ internal interface BoundaryListener {
  * decides whether it opens outside; nothing is ever re-issued. Main-frame requests that
  * `shouldOverrideUrlLoading` never sees (POSTs, the app's own loads, history steps) meet the backstop.
  */
-internal class SiteGuard(private val hosts: SiteHosts) {
-  val backstop = MainFrameBackstop { hosts.staysInside(it) }
+internal class SiteGuard(private val hosts: SiteHosts, now: () -> Long) {
+  val backstop = MainFrameBackstop({ hosts.staysInside(it) }, now)
 
   /** A site document has committed: a certificate error is then a sub-resource's unless the main frame's own. */
   var hasCommittedPage = false
@@ -114,14 +114,17 @@ internal class SiteGuard(private val hosts: SiteHosts) {
   }
 
   // A main-frame redirect belongs to the navigation under way, whose first address the page reported.
-  private fun navigationOf(request: RequestFacts, url: String): Navigation =
-    Navigation(
+  private fun navigationOf(request: RequestFacts, url: String): Navigation {
+    val continues = request.isForMainFrame && request.isRedirect == true
+    return Navigation(
       url,
       request.hasGesture,
       request.isRedirect,
       request.method,
-      if (request.isForMainFrame && request.isRedirect == true) backstop.firstUrlInFlight() else null,
+      if (continues) backstop.firstUrlInFlight() else null,
+      if (continues) backstop.startOfFlight() else null,
     )
+  }
 
   companion object {
     /** `WebViewClient.ERROR_FAILED_SSL_HANDSHAKE`, as the program hears a main-frame failure's type. */

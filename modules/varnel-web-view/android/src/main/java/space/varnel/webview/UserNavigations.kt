@@ -4,7 +4,7 @@ import space.varnel.webview.MainFrameBackstop.Navigation
 
 /**
  * What the site's main-frame document said of a navigation it started (its page bridge's report), numbered
- * for the app run: [key] names it to the program.
+ * for the app run: [key] names it to the program, [pageId] is the document's own number for it.
  */
 internal data class NavigationReport(
   val key: Int,
@@ -16,6 +16,7 @@ internal data class NavigationReport(
   val sourceElement: String,
   /** The download name when the navigation asks to save (possibly empty), else null. */
   val downloadRequest: String?,
+  val pageId: Int = 0,
 ) {
   /** The user activated a link or a form of the document: the one kind of navigation that may leave the app. */
   val isUsersOwn: Boolean
@@ -23,6 +24,21 @@ internal data class NavigationReport(
 
   fun names(address: String): Boolean =
     if (urlLength == null) address == url else address.length == urlLength && address.startsWith(url)
+
+  companion object {
+    /** Numbers every web view's reports apart, so that the program's count of launches holds across them. */
+    private var nextKey = 1
+
+    fun of(message: PageMessage.Navigate) = NavigationReport(
+      nextKey++,
+      message.url,
+      message.urlLength,
+      message.userInitiated,
+      message.sourceElement,
+      message.downloadRequest,
+      pageId = message.id,
+    )
+  }
 }
 
 /**
@@ -33,21 +49,35 @@ internal data class NavigationReport(
  * Who started a navigation is known only inside that document (the Navigation API's `navigate` event); the
  * WebView's callbacks say only whether some gesture was under way, and a tap in an advert's frame, or a script
  * run on a tap on plain text, has one too. So a refused navigation may open outside only when the document
- * reported it as a link or form that the user activated, to that very address, or, for a server redirect, as
- * the navigation the redirect came from; and each report opens at most one thing. The report and the
- * WebView's callback reach the main thread in no fixed order: whichever comes second decides, and one that
- * finds nothing waits at most [REPORT_WAIT_MS] for the other, then fails closed. Main thread.
+ * reported it as a link or form that the user activated, to that very address; and each report stands for
+ * one navigation and is paired once. The report and the WebView's callback reach the main thread in no fixed
+ * order: whichever comes second decides, and one that finds nothing waits at most [REPORT_WAIT_MS] for the
+ * other, then fails closed.
+ *
+ * A server redirect is the navigation it continues: it is paired with the report of that navigation, made
+ * within [REPORT_WAIT_MS] of its start, and only while it is still under way (no document has committed since
+ * the report) and its report is paired with nothing else. A new navigation to the same address, by a script
+ * or another frame, later, gets nothing from the user's old report. Main thread.
  */
 internal class UserNavigations(private val now: () -> Long, private val timeouts: Timeouts) {
   private class Kept(val report: NavigationReport, val at: Long) {
     /** Paired with a refused navigation or a file already. */
     var used = false
 
-    /** Has opened something outside. */
-    var launched = false
+    /** A document has committed since: the navigation it reported is no longer under way. */
+    var ended = false
   }
 
-  private class Waiter(val address: String, val wantsFile: Boolean, val decided: (NavigationReport?) -> Unit)
+  /**
+   * What waits for a report: a refusal of [address] or a file at it; for a redirect, [startedAt] is when the
+   * navigation it continues set out.
+   */
+  private class Waiter(
+    val address: String,
+    val wantsFile: Boolean,
+    val decided: (NavigationReport?) -> Unit,
+    val startedAt: Long? = null,
+  )
 
   private val kept = ArrayDeque<Kept>()
   private val waiting = ArrayList<Waiter>()
@@ -56,20 +86,17 @@ internal class UserNavigations(private val now: () -> Long, private val timeouts
   /** A report of the document's; the [NavigationReport.key] is given here. */
   fun reported(message: PageMessage.Navigate) {
     if (isClosed) return
-    val report = NavigationReport(
-      nextKey++,
-      message.url,
-      message.urlLength,
-      message.userInitiated,
-      message.sourceElement,
-      message.downloadRequest,
-    )
-    val entry = Kept(report, now())
+    val entry = Kept(NavigationReport.of(message), now())
     kept.addLast(entry)
     forgetOld()
-    val waiter = waiting.firstOrNull { it.matches(report) } ?: return
+    val waiter = waiting.firstOrNull { it.accepts(entry) } ?: return
     waiting.remove(waiter)
     decide(entry, waiter)
+  }
+
+  /** A new document has committed in the main frame: every navigation reported before it has ended. */
+  fun documentStarted() {
+    kept.forEach { it.ended = true }
   }
 
   /**
@@ -79,12 +106,10 @@ internal class UserNavigations(private val now: () -> Long, private val timeouts
   fun refused(navigation: Navigation, isForMainFrame: Boolean, decided: (NavigationReport?) -> Unit) {
     if (isClosed || !isForMainFrame || navigation.hasGesture != true) return decided(null)
     if (navigation.isRedirect == true) {
-      // The redirect carries the report of the navigation it came from, which the document made at its start.
+      // The redirect carries the report of the navigation it continues, which the document made at its start.
       val from = navigation.firstUrl ?: return decided(null)
-      val waiter = Waiter(from, wantsFile = false, decided)
-      forgetOld()
-      kept.lastOrNull { waiter.matches(it.report) }?.let { return decide(it, waiter) }
-      return wait(waiter)
+      val startedAt = navigation.startedAt ?: return decided(null)
+      return find(Waiter(from, wantsFile = false, decided, startedAt))
     }
     find(Waiter(navigation.url, wantsFile = false, decided))
   }
@@ -106,13 +131,17 @@ internal class UserNavigations(private val now: () -> Long, private val timeouts
     refused.forEach { it.decided(null) }
   }
 
-  private fun Waiter.matches(report: NavigationReport) =
-    (report.downloadRequest != null) == wantsFile && report.names(address)
+  /** The report names this waiter's address and kind, at a time it may stand for. */
+  private fun Waiter.accepts(entry: Kept): Boolean {
+    val report = entry.report
+    if ((report.downloadRequest != null) != wantsFile || !report.names(address)) return false
+    val start = startedAt ?: return entry.at >= now() - REPORT_WAIT_MS
+    return !entry.ended && entry.at >= start - REPORT_WAIT_MS && entry.at <= start + REPORT_WAIT_MS
+  }
 
   private fun find(waiter: Waiter) {
     forgetOld()
-    val since = now() - REPORT_WAIT_MS
-    val entry = kept.lastOrNull { !it.used && it.at >= since && waiter.matches(it.report) }
+    val entry = kept.lastOrNull { !it.used && waiter.accepts(it) }
     if (entry != null) return decide(entry, waiter)
     wait(waiter)
   }
@@ -127,12 +156,7 @@ internal class UserNavigations(private val now: () -> Long, private val timeouts
   private fun decide(entry: Kept, waiter: Waiter) {
     entry.used = true
     val report = entry.report
-    val granted = when {
-      waiter.wantsFile -> report
-      report.isUsersOwn && !entry.launched -> report.also { entry.launched = true }
-      else -> null
-    }
-    waiter.decided(granted)
+    waiter.decided(if (waiter.wantsFile || report.isUsersOwn) report else null)
   }
 
   private fun forgetOld() {
@@ -149,8 +173,5 @@ internal class UserNavigations(private val now: () -> Long, private val timeouts
 
     /** More than a page starts in the time a report is kept for a refusal; a page's flood pushes out its own. */
     private const val KEPT_REPORTS = 32
-
-    /** Numbers every web view's reports apart, so that the program's count of launches holds across them. */
-    private var nextKey = 1
   }
 }

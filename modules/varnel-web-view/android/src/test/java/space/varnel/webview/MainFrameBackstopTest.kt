@@ -60,6 +60,7 @@ class MainFrameBackstopTest {
             isRedirect = true,
             method = null,
             firstUrl = "https://varnel.space/login",
+            startedAt = 7_000L,
           ),
         ),
       ),
@@ -161,7 +162,7 @@ class MainFrameBackstopTest {
   @Test
   fun `foreign documents never stay`() {
     for (case in cases) {
-      val backstop = MainFrameBackstop(site::staysInside)
+      val backstop = MainFrameBackstop(site::staysInside) { 7_000L }
       case.events.forEachIndexed { index, event ->
         val where = "${case.name}, event ${index + 1}"
         when (event) {
@@ -179,7 +180,7 @@ class MainFrameBackstopTest {
 
   @Test
   fun `the main-frame request under way is known until it commits`() {
-    val backstop = MainFrameBackstop(site::staysInside)
+    val backstop = MainFrameBackstop(site::staysInside) { 7_000L }
     backstop.mainFrameRequest(Navigation("https://varnel.space/", true, false, "GET"))
     assertEquals("https://varnel.space/", backstop.mainFrameUrlInFlight())
     backstop.committed("https://varnel.space/", canGoBack = false)

@@ -52,6 +52,16 @@ class PageMemoryTest {
       ),
     ),
     Case(
+      "an activity that no recreation came before (a second one, beside the first) is a first start",
+      listOf(
+        Event.Created(null),
+        Event.FirstView(start, FirstLoad.Request),
+        Event.Saved("https://varnel.space/a", "h1"),
+        Event.Created(null),
+        Event.FirstView(start, FirstLoad.Request),
+      ),
+    ),
+    Case(
       "after the user has left for good, a new start is a first start",
       listOf(
         Event.Saved("https://varnel.space/a", "h1"),

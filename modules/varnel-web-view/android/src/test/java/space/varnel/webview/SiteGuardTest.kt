@@ -29,7 +29,8 @@ private class Recorder(var canGoBack: Boolean = true, var isClosed: Boolean = fa
       get() = this@Recorder.isClosed
 
     override fun reportNavigation(navigation: Navigation, isForMainFrame: Boolean) {
-      log += "report ${navigation.url} main=$isForMainFrame gesture=${navigation.hasGesture} from=${navigation.firstUrl}"
+      val started = navigation.startedAt?.let { "@$it" }.orEmpty()
+      log += "report ${navigation.url} main=$isForMainFrame gesture=${navigation.hasGesture} from=${navigation.firstUrl}$started"
     }
 
     override fun reportMainFrameFailure(url: String?, description: String, errorType: Int?) {
@@ -45,7 +46,10 @@ private class Recorder(var canGoBack: Boolean = true, var isClosed: Boolean = fa
 class SiteGuardTest {
   private val hosts = SiteHosts(listOf("varnel.space", "www.varnel.space"))
 
-  private fun guard() = SiteGuard(hosts)
+  /** The main thread's clock, as the guard reads it. */
+  private var now = 1_000L
+
+  private fun guard() = SiteGuard(hosts) { now }
 
   private fun tap(url: String?, mainFrame: Boolean = true, method: String = "GET") =
     RequestFacts(url, mainFrame, hasGesture = true, isRedirect = false, method = method)
@@ -110,12 +114,14 @@ class SiteGuardTest {
     val recorder = Recorder()
     fun redirect(url: String, mainFrame: Boolean = true) = RequestFacts(url, mainFrame, hasGesture = true, isRedirect = true, method = "GET")
     guard.shouldOverrideUrlLoading(tap("https://varnel.space/go"), recorder.listener)
+    // A slow server: the redirects come later, and carry when the navigation set out.
+    now += 5_000
     guard.shouldOverrideUrlLoading(redirect("https://www.varnel.space/go/2"), recorder.listener)
     guard.shouldOverrideUrlLoading(redirect("market://details?id=x"), recorder.listener)
     guard.shouldOverrideUrlLoading(redirect("tel:1", mainFrame = false), recorder.listener)
     assertEquals(
       listOf(
-        "report market://details?id=x main=true gesture=true from=https://varnel.space/go",
+        "report market://details?id=x main=true gesture=true from=https://varnel.space/go@1000",
         "report tel:1 main=false gesture=true from=null",
       ),
       recorder.log,

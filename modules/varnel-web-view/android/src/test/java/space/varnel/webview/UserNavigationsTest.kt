@@ -34,13 +34,20 @@ class UserNavigationsTest {
       val urlLength: Int? = null,
     ) : Step
 
-    /** The WebView refused a navigation (or a server redirect of one, from [firstUrl]). */
+    /**
+     * The WebView refused a navigation (or a server redirect of one, from [firstUrl], which set out
+     * [startedAgo] ms before).
+     */
     data class Refused(
       val url: String,
       val hasGesture: Boolean? = true,
       val firstUrl: String? = null,
       val isForMainFrame: Boolean = true,
+      val startedAgo: Long = 0,
     ) : Step
+
+    /** A new document committed in the main frame. */
+    object DocumentStarted : Step
 
     data class PageFile(val url: String) : Step
 
@@ -94,14 +101,52 @@ class UserNavigationsTest {
       listOf("tel:+33100000003 stays"),
     ),
     Case(
-      "a tapped site link that the server sends away, twice: the first hop out opens, once",
+      "a tapped site link that a slow server sends away, twice: the first hop out opens, once",
       listOf(
         Step.Report(go),
         Step.Wait(5_000),
-        Step.Refused("market://details?id=pay", firstUrl = go),
-        Step.Refused("https://pay.example/", firstUrl = go),
+        Step.Refused("market://details?id=pay", firstUrl = go, startedAgo = 5_000),
+        Step.Refused("https://pay.example/", firstUrl = go, startedAgo = 5_000),
+        Step.Wait(wait),
       ),
       listOf("market://details?id=pay opens", "https://pay.example/ stays"),
+    ),
+    Case(
+      "a fast server's redirect, before the page's report of the tap is in",
+      listOf(Step.Refused("market://details?id=pay", firstUrl = go), Step.Report(go)),
+      listOf("market://details?id=pay opens"),
+    ),
+    Case(
+      "an address the user tapped once, navigated to again later (an advert's top link), now sent away",
+      listOf(
+        Step.Report(go),
+        Step.Wait(1_000),
+        Step.DocumentStarted,
+        Step.Wait(20_000),
+        Step.Refused("https://sign-in.example/", firstUrl = go, startedAgo = 300),
+        Step.Wait(wait),
+      ),
+      listOf("https://sign-in.example/ stays"),
+    ),
+    Case(
+      "a tapped address that committed no page (204), navigated to again later, now sent away",
+      listOf(
+        Step.Report(go),
+        Step.Wait(20_000),
+        Step.Refused("https://sign-in.example/", firstUrl = go, startedAgo = 300),
+        Step.Wait(wait),
+      ),
+      listOf("https://sign-in.example/ stays"),
+    ),
+    Case(
+      "a redirect of a navigation that set out after another document had come",
+      listOf(
+        Step.Report(go),
+        Step.DocumentStarted,
+        Step.Refused("market://details?id=pay", firstUrl = go, startedAgo = 0),
+        Step.Wait(wait),
+      ),
+      listOf("market://details?id=pay stays"),
     ),
     Case(
       "a script that sends the page to the same site address again: the redirect is the script's",
@@ -155,6 +200,16 @@ class UserNavigationsTest {
       listOf("file blob:https://varnel.space/1 from notes.txt", "file data:text/plain,x unasked"),
     ),
     Case(
+      "a download link's report stands for one file, not for a second one the page makes at its address",
+      listOf(
+        Step.Report("blob:https://varnel.space/2", download = "notes.txt"),
+        Step.PageFile("blob:https://varnel.space/2"),
+        Step.PageFile("blob:https://varnel.space/2"),
+        Step.Wait(wait),
+      ),
+      listOf("file blob:https://varnel.space/2 from notes.txt", "file blob:https://varnel.space/2 unasked"),
+    ),
+    Case(
       "a file no link of the page asked for (an advert's): refused after the wait",
       listOf(Step.PageFile("data:application/vnd.android.package-archive;base64,UEs="), Step.Wait(wait)),
       listOf("file data:applic… unasked"),
@@ -181,7 +236,8 @@ class UserNavigationsTest {
             PageMessage.Navigate(++reports, step.url, step.urlLength, step.userInitiated, step.source, step.download),
           )
           is Step.Refused -> {
-            val navigation = Navigation(step.url, step.hasGesture, step.firstUrl != null, "GET", step.firstUrl)
+            val startedAt = step.firstUrl?.let { time.now - step.startedAgo }
+            val navigation = Navigation(step.url, step.hasGesture, step.firstUrl != null, "GET", step.firstUrl, startedAt)
             navigations.refused(navigation, step.isForMainFrame) { report ->
               decisions += "${shown(step.url)} ${if (report?.isUsersOwn == true) "opens" else "stays"}"
             }
@@ -192,6 +248,7 @@ class UserNavigationsTest {
           is Step.Wait -> time.advance(step.ms)
           is Step.Decided -> assertEquals(step.count, decisions.size, "${case.name}: decisions so far")
           Step.Close -> navigations.close()
+          Step.DocumentStarted -> navigations.documentStarted()
         }
       }
       assertEquals(case.decisions, decisions, case.name)
