@@ -1,7 +1,8 @@
 // The script the phone's web view runs in the site's main frame (navigation reports, navigator.share and
 // page-made files), in real Chromium. The test stands where the app stands: it runs the script as the app does
-// and hands the page a message port as `postWebMessage` does (a message with no source window), then answers
-// over that port.
+// and hands the page a message port, then answers over that port. The phone's port comes from no window (a
+// trusted message that no page can post); here the test posts it from the page itself and tells the script,
+// through the hook the preview uses, that this window's message is the app's.
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -83,14 +84,17 @@ declare global {
   }
 }
 
+/** The script's third argument (a text of JavaScript): the port the test posts is the app's. */
+const phoneHooks = `{ __proto__: null, isMainFrame: true, acceptsPort: function (source) { return source === window; } }`;
+
 /**
  * The site's page with the script run as the phone runs it, and its port handed over. `hooks` is the
- * script's third argument, as the browser preview gives it (a text of JavaScript), or nothing, as the phone.
+ * script's third argument, as the browser preview gives it (a text of JavaScript).
  */
 async function openSite(
   chunkBytes = 8,
   beforeThePort?: (page: Page) => Promise<void>,
-  hooks = 'undefined',
+  hooks = phoneHooks,
   beforeTheScript?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const page = await browser.newPage();
@@ -116,9 +120,10 @@ async function openSite(
       activations,
       answer: (message) => channel.port1.postMessage(JSON.stringify(message)),
     };
-    window.dispatchEvent(new MessageEvent('message', { data: 'varnel:port', ports: [channel.port2] }));
+    window.postMessage('varnel:port', '*', [channel.port2]);
   });
-  expect(await page.evaluate(run)).toBe('ready');
+  // Run again, it finds the bridge there and touches nothing else.
+  expect(await page.evaluate(run)).toBe('running');
   return page;
 }
 
@@ -239,32 +244,42 @@ describe('files the site page makes', () => {
   let page: Page;
   beforeEach(async () => {
     page = await openSite(8);
+    // The page keeps itself, so that the test reads the reports: the script's listener came first.
+    await page.evaluate(() => navigation.addEventListener('navigate', (event) => event.preventDefault()));
   });
   afterEach(() => page.close());
 
   const content = 'nom;prix\ncafé;2,50\nthé;3\n';
 
-  /** Makes a file as pages do: a link that is never put in the document, clicked, its address revoked at once. */
-  const makeFile = (name: string | null) =>
-    page.evaluate(
+  /**
+   * Makes a file as pages do: a download link that is never put in the document, clicked, its address revoked
+   * at once. Answers the number of the page's report of it, which the app asks for the file by.
+   */
+  const makeFile = async (name: string, href?: string) => {
+    const before = await page.evaluate(() => window.appEnd.navigations.length);
+    await page.evaluate(
       (file) => {
-        const url = URL.createObjectURL(new Blob([file.text], { type: 'text/csv' }));
+        const url = file.href ?? URL.createObjectURL(new Blob([file.text], { type: 'text/csv' }));
         const link = document.createElement('a');
         link.href = url;
-        if (file.download !== null) link.download = file.download;
+        link.download = file.download;
         link.click();
-        URL.revokeObjectURL(url);
-        return url;
+        if (!file.href) URL.revokeObjectURL(url);
       },
-      { text: content, download: name },
+      { text: content, download: name, href },
     );
+    await page.waitForFunction((count) => window.appEnd.navigations.length > count, before);
+    const reports = await page.evaluate(() => window.appEnd.navigations);
+    return Number(reports[before]!.id);
+  };
+  const save = (id: number, navigation: number) =>
+    page.evaluate((ask) => window.appEnd.answer({ type: 'save', url: 'data:,', mimeType: '', ...ask }), {
+      id,
+      navigation,
+    });
 
   test('hands a revoked blob over in slices, each after the app asks, with the name of its link', async () => {
-    const url = await makeFile('tarifs.csv');
-    await page.evaluate(
-      (address) => window.appEnd.answer({ type: 'save', id: 7, url: address, mimeType: '' }),
-      url,
-    );
+    await save(7, await makeFile('tarifs.csv'));
     const start = await nextMessage(page, 1);
     const size = new TextEncoder().encode(content).length;
     expect(start).toEqual({
@@ -286,19 +301,14 @@ describe('files the site page makes', () => {
     expect(Buffer.concat(slices.map((slice) => Buffer.from(slice, 'base64'))).toString('utf8')).toBe(content);
   });
 
-  test('a data: address without a name, and an address the page cannot read', async () => {
-    await page.evaluate(() =>
-      window.appEnd.answer({ type: 'save', id: 1, url: 'data:text/plain,salut', mimeType: 'text/plain' }),
-    );
+  test('a data: address without a name, an address the page cannot read, and a download it never reported', async () => {
+    await save(1, await makeFile('', 'data:text/plain,salut'));
     expect(await nextMessage(page, 1)).toMatchObject({ type: 'file-start', id: '1', name: '', size: '5' });
-    await page.evaluate(() =>
-      window.appEnd.answer({ type: 'save', id: 2, url: 'blob:http://127.0.0.1/none', mimeType: '' }),
-    );
-    expect(await nextMessage(page, 2)).toEqual({
-      type: 'file-failed',
-      id: '2',
-      reason: 'the page could not read the file',
-    });
+    await save(2, await makeFile('none.txt', `blob:${originOf(site)}/none`));
+    const unreadable = { type: 'file-failed', reason: 'the page could not read the file' };
+    expect(await nextMessage(page, 2)).toEqual({ ...unreadable, id: '2' });
+    await save(3, 99);
+    expect(await nextMessage(page, 3)).toEqual({ ...unreadable, id: '3' });
   });
 
   test('a download to an address longer than a report carries: its beginning, its length, and the whole file', async () => {
@@ -317,16 +327,12 @@ describe('files the site page makes', () => {
     expect(report).toMatchObject({ downloadRequest: 'long.txt', urlLength: String(length) });
     expect(report!.url).toBe(`data:text/plain,${'a'.repeat(65_536 - 'data:text/plain,'.length)}`);
     // The app names the report; the page reads the whole address it kept.
-    await page.evaluate(
-      (id) => window.appEnd.answer({ type: 'save', id: 4, url: 'data:,', mimeType: '', navigation: id }),
-      Number(report!.id),
-    );
+    await save(4, Number(report!.id));
     expect(await nextMessage(page, 1)).toMatchObject({ type: 'file-start', id: '4', size: '100000' });
   });
 
   test('a dropped file sends nothing more', async () => {
-    const url = await makeFile(null);
-    await page.evaluate((address) => window.appEnd.answer({ type: 'save', id: 3, url: address }), url);
+    await save(3, await makeFile('a.csv'));
     await nextMessage(page, 1);
     await page.evaluate(() => {
       window.appEnd.answer({ type: 'drop', id: 3 });
@@ -434,11 +440,16 @@ describe('navigations the document starts', () => {
         ['3', `${originOf(foreign)}/next`],
       ]);
       const reach = await page.evaluate(() => {
-        const bridge = (window as unknown as { __varnelPageBridge: Record<string, unknown> })
-          .__varnelPageBridge;
-        return { keys: Object.keys(bridge), status: (bridge.status as () => string)() };
+        const bridge = (window as unknown as { __varnelPageBridge: object }).__varnelPageBridge;
+        const kept = Object.getOwnPropertyDescriptor(window, '__varnelPageBridge')!;
+        return {
+          names: Reflect.ownKeys(bridge),
+          prototype: Object.getPrototypeOf(bridge),
+          frozen: Object.isFrozen(bridge),
+          replaceable: kept.writable || kept.configurable,
+        };
       });
-      expect(reach).toEqual({ keys: ['status'], status: 'ready' });
+      expect(reach).toEqual({ names: [], prototype: null, frozen: true, replaceable: false });
     });
   });
 
@@ -521,7 +532,7 @@ describe('navigations the document starts', () => {
   });
 
   test('without the Navigation API, a trusted click on a link or a submit button is reported instead', async () => {
-    const page = await openSite(8, undefined, 'undefined', async (opened) => {
+    const page = await openSite(8, undefined, phoneHooks, async (opened) => {
       await opened.evaluate(() => {
         Object.defineProperty(window, 'navigation', { value: undefined });
         // The page keeps itself, so that the test can read the reports: the script's listener comes first.
@@ -607,7 +618,7 @@ describe('navigations the document starts', () => {
   });
 
   describe('in the browser preview, where the page stops what leaves the site itself', () => {
-    const hooks = `{ isMainFrame: true, decidesNavigations: true, acceptsPort: function (event) { return event.source === null; } }`;
+    const hooks = phoneHooks.replace('isMainFrame: true', 'isMainFrame: true, decidesNavigations: true');
     let page: Page;
     beforeEach(async () => {
       page = await openSite(8, undefined, hooks);

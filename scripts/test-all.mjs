@@ -37,6 +37,12 @@ const chains = [
         args: ['--test', 'scripts/runChains.test.mjs', 'scripts/testLogs.test.mjs'],
         summary: [/^# pass \d+/, /^# fail \d+/],
       },
+      {
+        name: "the page bridge check's own tests",
+        command: node,
+        args: ['--test', 'scripts/lint/'],
+        summary: [/^# pass \d+/, /^# fail \d+/],
+      },
     ],
   },
   {

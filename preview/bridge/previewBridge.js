@@ -10,7 +10,9 @@
 (function (pageBridge, config) {
   'use strict';
   const WAITING = 'varnel:waiting';
-  const isMainFrame = window.parent !== window && window.parent === window.top;
+  // Taken as the script starts: a page script may later put anything under these names.
+  const parentWindow = window.parent;
+  const isMainFrame = parentWindow !== window && parentWindow === window.top;
 
   function attach(bridge) {
     const send = bridge.send;
@@ -243,12 +245,15 @@
   }
 
   const answer = pageBridge(config.siteOrigins, config.chunkBytes, {
+    __proto__: null,
     isMainFrame: isMainFrame,
     decidesNavigations: true,
-    // The preview's page, around the frame, posts the port; nothing else may.
-    acceptsPort: (event) =>
-      event.isTrusted && event.source === window.parent && event.origin === config.appOrigin,
+    // The preview's page, around the frame, posts the port; nothing else may. The bridge reads both through
+    // the getters it took, on a trusted event.
+    acceptsPort: (source, origin) => source === parentWindow && origin === config.appOrigin,
     attach: attach,
   });
-  if (answer === 'waiting') window.parent.postMessage(WAITING, config.appOrigin);
+  // The page around the frame is of another origin: what the page's scripts may change cannot reach its
+  // postMessage.
+  if (answer === 'waiting') parentWindow.postMessage(WAITING, config.appOrigin);
 });

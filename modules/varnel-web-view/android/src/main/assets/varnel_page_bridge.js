@@ -3,13 +3,27 @@
 // navigator.share, lets the app save files the page makes (blob: and data: downloads), and reports each
 // navigation that the document starts, the moment it starts, and each activation (a tap or key) that reaches
 // the document itself. Everything goes over one message port that the app posts to this document's origin
-// only; no other frame can reach it, and it stays in this closure, out of reach of the page's own scripts
-// (the page can see whether the bridge is connected, and nothing more). For that to hold the script must run
-// before the page's own scripts: it takes the browser's own functions it relies on as it starts, so that a
-// page script that replaces them later changes nothing it says. The phone installs it at the start of each
-// site document where the WebView can (document-start scripts), and evaluates it at page start as well,
-// which then only asks the running bridge; the preview puts it first in the page's head. Answers "waiting"
-// (send the port), "ready" or "foreign".
+// only; no other frame can reach it, and it stays in this closure, out of reach of the page's own scripts.
+// Answers "waiting" (it has just started, and waits for its port), "running" (the document has its bridge
+// already) or "foreign" (not the site's main frame).
+//
+// The bridge shares its JavaScript world with every script of the page, which may replace any global,
+// prototype method, getter, or a setter on Object.prototype after the bridge has run. So it takes every
+// function, constructor and getter it uses as it starts, and calls them through Reflect.apply; it builds
+// what it sends from objects without a prototype (an object literal here always starts with
+// `__proto__: null`), never assigns to a property that a setter could catch, and tells elements apart by
+// their own getters, which throw for any other kind, never by `instanceof`. Below the line that says so,
+// nothing looks up a global or a method: the lint rule page-bridge-primordials (scripts/lint/) holds it.
+// That is worth something only where the bridge runs before the page's own scripts: the phone installs it at
+// the start of each site document where the WebView can (document-start scripts), and evaluates it again at
+// page start, which then touches nothing but the bridge's own global; the preview puts it first in the page's
+// head. Where it runs late, the app takes nothing it says as the user's.
+//
+// The port is the bridge's alone: its listener is the first the document has (capture, on the window), takes
+// the app's port message, which carries no source window (the preview's comes from the page around the frame,
+// see acceptsPort), and stops it before any other listener hears of it. The first port a document gets is
+// its port for good; any later offer is closed unheard. The page sees only that the bridge is there (an
+// empty frozen object under `__varnelPageBridge`), never whether or when its port came.
 //
 // Messages to the app are form-encoded texts (URLSearchParams) with a `type` and an `id` (the preview's own, of
 // its hooks, have an `id` only when they answer a question); messages from it are JSON. A navigation report
@@ -29,7 +43,9 @@
 // `type=share` (title, text, url); the app decides from the activations it saw itself, and the page refuses
 // text past the phone's limit (100,000 characters) itself. The app saves a page-made file only for a download
 // the document reported (its link activated by the user, or followed on the user's tap on the page) and asks
-// for it with `save`, whose `navigation` names that report: the page reads the whole address it kept for it.
+// for it with `save`, whose `navigation` names that report: the page hands over what that link held as the
+// navigation started (the Blob behind a blob: address, the bytes of a data: one), under the link's download
+// name, never what a script puts in its place later.
 //
 // A touch report is `type=touch`, its `id` the document's own count of first fingers down, sent as each
 // touch starts: `scrollsUp` (`true` when something under the finger can scroll up, the page itself included,
@@ -42,74 +58,263 @@
 // browser's own canvas once it has rendered, in the colour scheme the page asks for; nothing is sent.
 //
 // Preview hooks, when given: `isMainFrame` (the site is a frame of the preview's page, which is the main frame
-// there), `acceptsPort(event)` (the port comes from the page around the frame, not from the system),
-// `decidesNavigations` (there is no native web view to refuse a navigation: the page stops every navigation
-// off the site, and every download, itself, and the app acts on the report), and `attach(bridge)`, given
-// `send(fields)` and `on(type, handler)` for the preview's own messages, and `reportTouch(event)`, which
-// sends the touch report for an event that stands for a finger going down there (a mouse wheel's pull).
+// there), `acceptsPort(source, origin)` (the port message's source window and origin are those of the page
+// around the frame, not the system's), `decidesNavigations` (there is no native web view to refuse a
+// navigation: the page stops every navigation off the site, and every download, itself, and the app acts on
+// the report), and `attach(bridge)`, given `send(fields)` (fields: an object without a prototype) and
+// `on(type, handler)` for the preview's own messages, and `reportTouch(event)`, which sends the touch report
+// for an event that stands for a finger going down there (a mouse wheel's pull).
 // eslint-disable-next-line no-unused-expressions -- the app evaluates this file as a function expression
 (function (siteOrigins, chunkBytes, preview) {
   'use strict';
-  // The browser's own functions, taken before anything else can replace them.
-  let apply = Reflect.apply;
-  let Params = URLSearchParams;
-  let paramsText = Params.prototype.toString;
-  let portPost = MessagePort.prototype.postMessage;
-  let portStart = MessagePort.prototype.start;
-  let listen = EventTarget.prototype.addEventListener;
-  let getterOf = function (type, name) {
-    let descriptor = type && Object.getOwnPropertyDescriptor(type.prototype, name);
-    return descriptor && descriptor.get;
+  // A second evaluation in a document that has its bridge (the phone's page-start one) reads nothing else.
+  if (window.__varnelPageBridge !== undefined) return 'running';
+
+  // ---- The browser's own functions, constructors and getters, taken before any page script runs ----
+
+  const apply = Reflect.apply;
+  const describe = Object.getOwnPropertyDescriptor;
+  const defineProperty = Object.defineProperty;
+  const freeze = Object.freeze;
+  const hasOwn = Object.prototype.hasOwnProperty;
+  const getterOf = function (type, name) {
+    const descriptor = type === undefined ? undefined : describe(type.prototype, name);
+    return descriptor === undefined ? undefined : descriptor.get;
   };
-  let read = function (get, object) {
+  const setterOf = function (type, name) {
+    const descriptor = type === undefined ? undefined : describe(type.prototype, name);
+    return descriptor === undefined ? undefined : descriptor.set;
+  };
+  const ownGetterOf = function (object, name) {
+    const descriptor = object === undefined || object === null ? undefined : describe(object, name);
+    return descriptor === undefined ? undefined : descriptor.get;
+  };
+
+  const win = window;
+  const doc = document;
+  const nav = navigator;
+  const isMainFrame = preview !== undefined ? preview.isMainFrame === true : window.top === window;
+  const ownOrigin = location.origin;
+  const previewDecides = preview !== undefined && preview.decidesNavigations === true;
+  const previewAcceptsPort = preview !== undefined ? preview.acceptsPort : undefined;
+  const previewAttach = preview !== undefined ? preview.attach : undefined;
+
+  const TextOf = String;
+  const arrayIndexOf = Array.prototype.indexOf;
+  const arrayConcat = Array.prototype.concat;
+  const stringSlice = String.prototype.slice;
+  const stringIndexOf = String.prototype.indexOf;
+  const stringLowerCase = String.prototype.toLowerCase;
+  const regexExec = RegExp.prototype.exec;
+  const mathMax = Math.max;
+  const mathMin = Math.min;
+  const mathRound = Math.round;
+  const parseJson = JSON.parse;
+  const isSafeInteger = Number.isSafeInteger;
+
+  const MapType = Map;
+  const mapGet = Map.prototype.get;
+  const mapSet = Map.prototype.set;
+  const mapHas = Map.prototype.has;
+  const mapDelete = Map.prototype.delete;
+  const mapClear = Map.prototype.clear;
+  const mapSize = getterOf(Map, 'size');
+  
+  const PromiseType = Promise;
+  const promiseReject = Promise.reject;
+  const TypeErrorType = TypeError;
+  const DOMExceptionType = DOMException;
+
+  const URLType = URL;
+  const urlHref = getterOf(URL, 'href');
+  const urlProtocol = getterOf(URL, 'protocol');
+  const urlHostname = getterOf(URL, 'hostname');
+  const urlSetSearch = setterOf(URL, 'search');
+  const urlSetHash = setterOf(URL, 'hash');
+  const createObjectURL = URL.createObjectURL;
+  const revokeObjectURL = URL.revokeObjectURL;
+  const Params = URLSearchParams;
+  const paramsText = URLSearchParams.prototype.toString;
+  const paramsAppend = URLSearchParams.prototype.append;
+  const FormDataType = window.FormData;
+
+  const blobSize = getterOf(Blob, 'size');
+  const blobType = getterOf(Blob, 'type');
+  const blobSlice = Blob.prototype.slice;
+  const FileReaderType = FileReader;
+  const readAsDataURL = FileReader.prototype.readAsDataURL;
+  const readerResult = getterOf(FileReader, 'result');
+  const RequestType = XMLHttpRequest;
+  const requestOpen = XMLHttpRequest.prototype.open;
+  const requestSend = XMLHttpRequest.prototype.send;
+  const requestSetResponseType = setterOf(XMLHttpRequest, 'responseType');
+  const requestResponse = getterOf(XMLHttpRequest, 'response');
+  const requestStatus = getterOf(XMLHttpRequest, 'status');
+
+  const portPost = MessagePort.prototype.postMessage;
+  const portStart = MessagePort.prototype.start;
+  const portClose = MessagePort.prototype.close;
+  const listen = EventTarget.prototype.addEventListener;
+  const stopImmediatePropagation = Event.prototype.stopImmediatePropagation;
+  const preventDefault = Event.prototype.preventDefault;
+  const composedPath = Event.prototype.composedPath;
+  const eventTarget = getterOf(Event, 'target');
+  const eventCancelable = getterOf(Event, 'cancelable');
+  const eventTimeStamp = getterOf(Event, 'timeStamp');
+  const messageData = getterOf(MessageEvent, 'data');
+  const messagePorts = getterOf(MessageEvent, 'ports');
+  const messageSource = getterOf(MessageEvent, 'source');
+  const messageOrigin = getterOf(MessageEvent, 'origin');
+  const keyOf = getterOf(window.KeyboardEvent, 'key');
+  const repeatOf = getterOf(window.KeyboardEvent, 'repeat');
+  const detailOf = getterOf(window.UIEvent, 'detail');
+  const touchesOf = getterOf(window.TouchEvent, 'touches');
+  const touchListLength = getterOf(window.TouchList, 'length');
+
+  const NavigateEventType = window.NavigateEvent;
+  const NavigationDestinationType = window.NavigationDestination;
+  const navigateOf = {
+    __proto__: null,
+    destination: getterOf(NavigateEventType, 'destination'),
+    userInitiated: getterOf(NavigateEventType, 'userInitiated'),
+    sourceElement: getterOf(NavigateEventType, 'sourceElement'),
+    downloadRequest: getterOf(NavigateEventType, 'downloadRequest'),
+    formData: getterOf(NavigateEventType, 'formData'),
+    navigationType: getterOf(NavigateEventType, 'navigationType'),
+    url: getterOf(NavigationDestinationType, 'url'),
+    sameDocument: getterOf(NavigationDestinationType, 'sameDocument'),
+  };
+  const navigation = window.navigation;
+
+  const ownerDocument = getterOf(Node, 'ownerDocument');
+  const baseURI = getterOf(Node, 'baseURI');
+  const closest = Element.prototype.closest;
+  const getAttribute = Element.prototype.getAttribute;
+  const hasAttribute = Element.prototype.hasAttribute;
+  const tagNameOf = getterOf(Element, 'tagName');
+  const scrollTopOf = getterOf(Element, 'scrollTop');
+  const scrollHeightOf = getterOf(Element, 'scrollHeight');
+  const clientHeightOf = getterOf(Element, 'clientHeight');
+  const anchorHref = getterOf(HTMLAnchorElement, 'href');
+  const areaHref = getterOf(HTMLAreaElement, 'href');
+  const formAction = getterOf(HTMLFormElement, 'action');
+  const buttonForm = getterOf(HTMLButtonElement, 'form');
+  const buttonType = getterOf(HTMLButtonElement, 'type');
+  const buttonName = getterOf(HTMLButtonElement, 'name');
+  const buttonValue = getterOf(HTMLButtonElement, 'value');
+  const buttonFormAction = getterOf(HTMLButtonElement, 'formAction');
+  const inputForm = getterOf(HTMLInputElement, 'form');
+  const inputType = getterOf(HTMLInputElement, 'type');
+  const inputName = getterOf(HTMLInputElement, 'name');
+  const inputValue = getterOf(HTMLInputElement, 'value');
+  const inputFormAction = getterOf(HTMLInputElement, 'formAction');
+
+  const documentElementOf = getterOf(Document, 'documentElement');
+  const bodyOf = getterOf(Document, 'body');
+  const readyStateOf = getterOf(Document, 'readyState');
+  const scrollingElementOf = getterOf(Document, 'scrollingElement');
+  const adoptedSheetsOf = getterOf(Document, 'adoptedStyleSheets');
+  const setAdoptedSheets = setterOf(Document, 'adoptedStyleSheets');
+  const StyleSheetType = window.CSSStyleSheet;
+  const replaceSync = StyleSheetType === undefined ? undefined : StyleSheetType.prototype.replaceSync;
+  const setSheetDisabled = setterOf(window.StyleSheet, 'disabled');
+  const computedStyle = window.getComputedStyle;
+  const propertyValue = CSSStyleDeclaration.prototype.getPropertyValue;
+  const scrollYOf = ownGetterOf(window, 'scrollY') || getterOf(window.Window, 'scrollY');
+  const visualViewportOf = ownGetterOf(window, 'visualViewport') || getterOf(window.Window, 'visualViewport');
+  const viewportOffsetTop = getterOf(window.VisualViewport, 'offsetTop');
+  const userActivation = nav.userActivation;
+  const activationIsActive = getterOf(window.UserActivation, 'isActive');
+  const nowOf = Performance.prototype.now;
+  const clock = performance;
+  const timer = setTimeout;
+  const nextFrame = requestAnimationFrame;
+
+  const CLEAR_COLOR = /(^rgba\(.*,|\/)\s*0(\.0*)?\)$/;
+  const SCROLLING_OVERFLOW = /^(auto|scroll|overlay)$/;
+
+  // ---- From here on, only what was taken above: no global, no method looked up on a value ----
+
+  const read = function (get, object) {
     return apply(get, object, []);
   };
-  let KEY = '__varnelPageBridge';
-  let isMainFrame = preview ? preview.isMainFrame === true : window.top === window;
-  if (!isMainFrame || siteOrigins.indexOf(window.location.origin) < 0) return 'foreign';
-  let existing = window[KEY];
-  if (existing) return typeof existing.status === 'function' ? existing.status() : 'ready';
+  const own = function (object, name) {
+    return apply(hasOwn, object, [name]) ? object[name] : undefined;
+  };
+  const slice = function (text, start, end) {
+    return apply(stringSlice, text, end === undefined ? [start] : [start, end]);
+  };
+  const matches = function (pattern, text) {
+    return apply(regexExec, pattern, [text]) !== null;
+  };
+  const now = function () {
+    return apply(nowOf, clock, []);
+  };
+  const later = function (action, ms) {
+    apply(timer, win, [action, ms]);
+  };
+  const truth = function (value) {
+    return value ? 'true' : 'false';
+  };
+  const isKind = function (get, object) {
+    if (get === undefined || object === null || typeof object !== 'object') return false;
+    try {
+      read(get, object);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const on = function (target, type, handler, options) {
+    apply(listen, target, [type, handler, options === undefined ? true : options]);
+  };
+  const define = function (target, name, value) {
+    defineProperty(target, name, { __proto__: null, value: value, configurable: true, writable: true });
+  };
 
-  let PORT_MESSAGE = 'varnel:port';
-  // Addresses the page made with URL.createObjectURL, and the names its download links give them. Kept a
-  // while after the page revokes an address, as pages often revoke it right after the click.
-  let KEEP_MS = 60000;
-  let blobs = new Map();
-  let names = new Map();
+  if (!isMainFrame || apply(arrayIndexOf, siteOrigins, [ownOrigin]) < 0) return 'foreign';
+
+  const KEY = '__varnelPageBridge';
+  const PORT_MESSAGE = 'varnel:port';
+  // Addresses the page made with URL.createObjectURL, and the reports of downloads, are kept a while after
+  // the page revokes an address, as pages often revoke it right after the click.
+  const KEEP_MS = 60000;
+  const blobs = new MapType();
   let port = null;
-  let queue = [];
-  let shares = new Map();
-  let files = new Map();
-  let handlers = new Map();
+  const queue = new MapType();
+  let queued = 0;
+  const shares = new MapType();
+  const files = new MapType();
+  const handlers = new MapType();
   let nextShareId = 1;
-  // The page may look for the bridge, but learns only whether it is connected.
-  Object.defineProperty(window, KEY, {
-    value: Object.freeze({
-      status: function () {
-        return port ? 'ready' : 'waiting';
-      },
-    }),
-  });
+  // The page may look for the bridge, and find only that it is there.
+  defineProperty(win, KEY, { __proto__: null, value: freeze({ __proto__: null }) });
 
+  /** `fields`: texts under their names, its own properties only; those left undefined are not sent. */
   function send(fields) {
-    let text = apply(paramsText, new Params(fields), []);
-    if (port) apply(portPost, port, [text]);
-    else queue.push(text);
-  }
-
-  function on(target, type, handler) {
-    apply(listen, target, [type, handler, true]);
+    const given = { __proto__: null };
+    for (const name in fields) {
+      const value = own(fields, name);
+      if (value !== undefined) defineProperty(given, name, { __proto__: null, value: value, enumerable: true });
+    }
+    const text = apply(paramsText, new Params(given), []);
+    if (port !== null) apply(portPost, port, [text]);
+    else {
+      apply(mapSet, queue, [queued, text]);
+      queued += 1;
+    }
   }
 
   function domError(name, message) {
-    return name === 'TypeError' ? new TypeError(message) : new DOMException(message, name);
+    return name === 'TypeError' ? new TypeErrorType(message) : new DOMExceptionType(message, name);
   }
 
   // ---- navigations ----
 
-  let hosts = siteOrigins.map(function (origin) {
-    return new URL(origin).hostname;
-  });
+  const hosts = new MapType();
+  for (let i = 0; i < siteOrigins.length; i++) {
+    apply(mapSet, hosts, [read(urlHostname, new URLType(siteOrigins[i])), true]);
+  }
   let navigations = 0;
 
   // The host rule of the app's fast path: http or https on exactly one of the site's hosts, any port. The
@@ -117,55 +322,72 @@
   function staysInside(text) {
     let url;
     try {
-      url = new URL(text);
+      url = new URLType(text);
     } catch {
       return false;
     }
-    return (url.protocol === 'http:' || url.protocol === 'https:') && hosts.indexOf(url.hostname) >= 0;
+    const protocol = read(urlProtocol, url);
+    return (protocol === 'http:' || protocol === 'https:') && apply(mapHas, hosts, [read(urlHostname, url)]);
   }
 
-  // The engine's account of a navigation, read through the getters it came with.
-  let NavigateEventType = window.NavigateEvent;
-  let eventOf = {
-    destination: getterOf(NavigateEventType, 'destination'),
-    userInitiated: getterOf(NavigateEventType, 'userInitiated'),
-    sourceElement: getterOf(NavigateEventType, 'sourceElement'),
-    downloadRequest: getterOf(NavigateEventType, 'downloadRequest'),
-    formData: getterOf(NavigateEventType, 'formData'),
-    navigationType: getterOf(NavigateEventType, 'navigationType'),
-    cancelable: getterOf(Event, 'cancelable'),
-    target: getterOf(Event, 'target'),
-    url: getterOf(window.NavigationDestination, 'url'),
-    sameDocument: getterOf(window.NavigationDestination, 'sameDocument'),
-  };
-  let preventDefault = Event.prototype.preventDefault;
-  let ownerDocument = getterOf(Node, 'ownerDocument');
-  let closest = Element.prototype.closest;
+  /** The lower-case scheme of an address, with its colon. */
+  function schemeOf(text) {
+    const colon = apply(stringIndexOf, text, [':']);
+    return colon < 0 ? '' : apply(stringLowerCase, slice(text, 0, colon + 1), []);
+  }
 
   // The longest address a report carries whole: the app compares a longer one by this much and its length.
-  let MAX_URL_CHARS = 65536;
-  // The whole addresses of the downloads reported, which a report may carry only in part, for the app's asking.
-  let reportedDownloads = new Map();
+  const MAX_URL_CHARS = 65536;
+  // The downloads reported, by their number in the document: the whole address, the download name, and for a
+  // blob: address the Blob behind it as the navigation started, for the app's asking.
+  const reportedDownloads = new MapType();
 
+  /** `link`, `form` or empty, for the element that started a navigation of this very document. */
   function sourceOf(element) {
-    if (!element || read(ownerDocument, element) !== document) return '';
-    if (element instanceof HTMLAnchorElement || element instanceof HTMLAreaElement) return 'link';
-    if (element instanceof HTMLFormElement || element.form) return 'form';
+    if (element === null || typeof element !== 'object') return '';
+    let owner;
+    try {
+      owner = read(ownerDocument, element);
+    } catch {
+      return '';
+    }
+    if (owner !== doc) return '';
+    if (isKind(anchorHref, element) || isKind(areaHref, element)) return 'link';
+    if (isKind(formAction, element)) return 'form';
+    if (isKind(buttonForm, element)) return read(buttonForm, element) !== null ? 'form' : '';
+    if (isKind(inputForm, element)) return read(inputForm, element) !== null ? 'form' : '';
     return '';
   }
 
-  function report(fields, url, download) {
+  /** The Blob a page-made address stands for, as this bridge saw it made; null when it did not. */
+  function blobBehind(url) {
+    return schemeOf(url) === 'blob:' && apply(mapHas, blobs, [url]) ? apply(mapGet, blobs, [url]) : null;
+  }
+
+  function report(url, userInitiated, sourceElement, formData, navigationType, cancelled, download) {
     navigations += 1;
-    fields.type = 'navigate';
-    fields.id = String(navigations);
-    fields.url = url.length > MAX_URL_CHARS ? url.slice(0, MAX_URL_CHARS) : url;
-    if (url.length > MAX_URL_CHARS) fields.urlLength = String(url.length);
+    const long = url.length > MAX_URL_CHARS;
+    const fields = {
+      __proto__: null,
+      type: 'navigate',
+      id: '' + navigations,
+      url: long ? slice(url, 0, MAX_URL_CHARS) : url,
+      urlLength: long ? '' + url.length : undefined,
+      userInitiated: truth(userInitiated),
+      sourceElement: sourceElement,
+      downloadRequest: download === null ? undefined : download,
+      formData: truth(formData),
+      navigationType: navigationType,
+      cancelled: truth(cancelled),
+    };
     if (download !== null) {
-      fields.downloadRequest = download;
-      let number = navigations;
-      reportedDownloads.set(number, url);
-      setTimeout(function () {
-        reportedDownloads.delete(number);
+      const number = navigations;
+      apply(mapSet, reportedDownloads, [
+        number,
+        { __proto__: null, url: url, name: download, blob: blobBehind(url) },
+      ]);
+      later(function () {
+        apply(mapDelete, reportedDownloads, [number]);
       }, KEEP_MS);
     }
     send(fields);
@@ -174,98 +396,109 @@
   function onNavigate(event) {
     // A script may dispatch an event of this type with any fields it likes: only the browser's own counts.
     if (!event.isTrusted) return;
-    let destination = read(eventOf.destination, event);
-    if (read(eventOf.sameDocument, destination)) return;
-    let url = read(eventOf.url, destination);
-    let download = read(eventOf.downloadRequest, event);
-    let cancelled =
-      preview !== undefined &&
-      preview.decidesNavigations === true &&
-      read(eventOf.cancelable, event) &&
-      (download !== null || !staysInside(url));
+    const destination = read(navigateOf.destination, event);
+    if (read(navigateOf.sameDocument, destination)) return;
+    const url = read(navigateOf.url, destination);
+    const download = read(navigateOf.downloadRequest, event);
+    const cancelled =
+      previewDecides && read(eventCancelable, event) === true && (download !== null || !staysInside(url));
     if (cancelled) apply(preventDefault, event, []);
     report(
-      {
-        userInitiated: String(read(eventOf.userInitiated, event)),
-        sourceElement: sourceOf(read(eventOf.sourceElement, event)),
-        formData: String(read(eventOf.formData, event) !== null),
-        navigationType: read(eventOf.navigationType, event),
-        cancelled: String(cancelled),
-      },
       url,
+      read(navigateOf.userInitiated, event) === true,
+      sourceOf(read(navigateOf.sourceElement, event)),
+      read(navigateOf.formData, event) !== null,
+      read(navigateOf.navigationType, event),
+      cancelled,
       download,
     );
   }
 
   // Without the Navigation API (older WebViews, whose pages are left as they are): a trusted click on a link or
   // a submit button of this document is the user's navigation, to where the browser is about to go.
-  function formAddress(form, submitter) {
-    let action = submitter.getAttribute('formaction') !== null ? submitter.formAction : form.action;
-    let method = (submitter.getAttribute('formmethod') || form.getAttribute('method') || 'get').toLowerCase();
-    if (method !== 'get') return { url: action, post: method === 'post' };
-    let url = new URL(action);
-    let query = new Params(new FormData(form));
-    if (submitter.name) query.append(submitter.name, submitter.value);
-    url.search = apply(paramsText, query, []);
-    url.hash = '';
-    return { url: url.href, post: false };
+  function submitterOf(element) {
+    if (isKind(buttonType, element)) {
+      const type = read(buttonType, element);
+      return type === 'submit'
+        ? { __proto__: null, form: read(buttonForm, element), name: read(buttonName, element),
+            value: read(buttonValue, element), formAction: read(buttonFormAction, element) }
+        : null;
+    }
+    if (isKind(inputType, element)) {
+      const type = read(inputType, element);
+      return type === 'submit' || type === 'image'
+        ? { __proto__: null, form: read(inputForm, element), name: read(inputName, element),
+            value: read(inputValue, element), formAction: read(inputFormAction, element) }
+        : null;
+    }
+    return null;
+  }
+
+  function attributeOf(element, name) {
+    return apply(getAttribute, element, [name]);
+  }
+
+  function formAddress(form, submitter, submitterElement) {
+    const action = attributeOf(submitterElement, 'formaction') !== null ? submitter.formAction : read(formAction, form);
+    const written = attributeOf(submitterElement, 'formmethod') || attributeOf(form, 'method') || 'get';
+    const method = apply(stringLowerCase, written, []);
+    if (method !== 'get') return { __proto__: null, url: action, post: method === 'post' };
+    const url = new URLType(action);
+    const query = new Params(new FormDataType(form));
+    if (submitter.name !== '') apply(paramsAppend, query, [submitter.name, submitter.value]);
+    apply(urlSetSearch, url, [apply(paramsText, query, [])]);
+    apply(urlSetHash, url, ['']);
+    return { __proto__: null, url: read(urlHref, url), post: false };
   }
 
   function onClickWithoutNavigationApi(event) {
     if (!event.isTrusted) return;
-    let target = read(eventOf.target, event);
-    if (!(target instanceof Element) || read(ownerDocument, target) !== document) return;
-    let link = apply(closest, target, ['a[href], area[href]']);
-    if (link) {
-      let download = link.hasAttribute('download') ? link.getAttribute('download') || '' : null;
-      let fields = { userInitiated: 'true', sourceElement: 'link', formData: 'false' };
-      fields.navigationType = 'push';
-      fields.cancelled = 'false';
-      return report(fields, link.href, download);
-    }
-    let submitter = apply(closest, target, ['button, input']);
-    if (!submitter || !submitter.form || (submitter.type !== 'submit' && submitter.type !== 'image')) return;
-    let address;
+    const target = read(eventTarget, event);
+    let link;
     try {
-      address = formAddress(submitter.form, submitter);
+      if (read(ownerDocument, target) !== doc) return;
+      link = apply(closest, target, ['a[href], area[href]']);
     } catch {
       return;
     }
-    report(
-      {
-        userInitiated: 'true',
-        sourceElement: 'form',
-        formData: String(address.post),
-        navigationType: 'push',
-        cancelled: 'false',
-      },
-      address.url,
-      null,
-    );
+    if (link !== null) {
+      const href = isKind(anchorHref, link) ? read(anchorHref, link) : read(areaHref, link);
+      const download = apply(hasAttribute, link, ['download']) ? attributeOf(link, 'download') || '' : null;
+      report(href, true, 'link', false, 'push', false, download);
+      return;
+    }
+    const element = apply(closest, target, ['button, input']);
+    const submitter = element === null ? null : submitterOf(element);
+    if (submitter === null || submitter.form === null) return;
+    let address;
+    try {
+      address = formAddress(submitter.form, submitter, element);
+    } catch {
+      return;
+    }
+    report(address.url, true, 'form', address.post, 'push', false, null);
   }
 
-  if (window.navigation && eventOf.destination && eventOf.url) on(window.navigation, 'navigate', onNavigate);
-  else on(window, 'click', onClickWithoutNavigationApi);
+  if (navigation !== undefined && navigateOf.destination !== undefined && navigateOf.url !== undefined) {
+    on(navigation, 'navigate', onNavigate);
+  } else on(win, 'click', onClickWithoutNavigationApi);
 
   // ---- activations: a tap or key that reached this very document ----
 
   let activations = 0;
-  let keyOf = getterOf(window.KeyboardEvent, 'key');
-  let repeatOf = getterOf(window.KeyboardEvent, 'repeat');
-  let detailOf = getterOf(window.UIEvent, 'detail');
 
   function activated(kind) {
     activations += 1;
-    send({ type: 'activation', id: String(activations), kind: kind });
+    send({ __proto__: null, type: 'activation', id: '' + activations, kind: kind });
   }
-  on(window, 'pointerup', function (event) {
+  on(win, 'pointerup', function (event) {
     if (event.isTrusted) activated('touch');
   });
-  on(window, 'keydown', function (event) {
-    let key = read(keyOf, event);
+  on(win, 'keydown', function (event) {
+    const key = read(keyOf, event);
     if (event.isTrusted && !read(repeatOf, event) && (key === 'Enter' || key === ' ')) activated('key');
   });
-  on(window, 'click', function (event) {
+  on(win, 'click', function (event) {
     if (event.isTrusted && read(detailOf, event) === 0) activated('other');
   });
 
@@ -277,198 +510,243 @@
   function noteTouch(event) {
     if (event.isTrusted) touched = true;
   }
-  window.addEventListener('pointerdown', noteTouch, true);
-  window.addEventListener('keydown', noteTouch, true);
+  on(win, 'pointerdown', noteTouch);
+  on(win, 'keydown', noteTouch);
 
+  /** What to share, or the reason navigator.share rejects with a TypeError. */
   function shareFields(data) {
-    if (data === null || typeof data !== 'object') data = {};
-    let fields = {};
-    if (data.title !== undefined) fields.title = String(data.title);
-    if (data.text !== undefined) fields.text = String(data.text);
-    if (data.url !== undefined) fields.url = new URL(String(data.url), document.baseURI).href;
-    if (data.files !== undefined && data.files !== null && data.files.length > 0) {
-      throw new TypeError('This app cannot share files');
+    const asked = data !== null && typeof data === 'object' ? data : { __proto__: null };
+    let fields;
+    let attached;
+    try {
+      const title = asked.title;
+      const text = asked.text;
+      const address = asked.url;
+      attached = asked.files !== undefined && asked.files !== null && asked.files.length > 0;
+      fields = {
+        __proto__: null,
+        title: title === undefined ? undefined : TextOf(title),
+        text: text === undefined ? undefined : TextOf(text),
+        url: address === undefined ? undefined : read(urlHref, new URLType(TextOf(address), read(baseURI, doc))),
+      };
+    } catch {
+      return 'The data to share is not usable';
     }
+    if (attached) return 'This app cannot share files';
     if (fields.title === undefined && fields.text === undefined && fields.url === undefined) {
-      throw new TypeError('There is nothing to share');
+      return 'There is nothing to share';
     }
     return fields;
   }
 
   // What the phone's share intent can carry (MAX_SHARE_CHARS in ShareContent.kt): the title as the subject,
   // the text and the address as the body.
-  let MAX_SHARE_CHARS = 100000;
+  const MAX_SHARE_CHARS = 100000;
   function shareLength(fields) {
-    let body = [fields.text, fields.url].filter(Boolean).join('\n') || fields.title || '';
-    return body.length + (fields.title || '').length;
+    const title = fields.title || '';
+    const text = fields.text || '';
+    const address = fields.url || '';
+    const body = text !== '' && address !== '' ? text.length + 1 + address.length : text.length + address.length;
+    return (body > 0 ? body : title.length) + title.length;
+  }
+
+  function userIsActive() {
+    return userActivation === undefined || activationIsActive === undefined || read(activationIsActive, userActivation);
+  }
+
+  function refused(error) {
+    return apply(promiseReject, PromiseType, [error]);
   }
 
   function share(data) {
-    let fields;
-    try {
-      fields = shareFields(data);
-    } catch (error) {
-      return Promise.reject(error instanceof TypeError ? error : new TypeError(String(error)));
-    }
-    if (shareLength(fields) > MAX_SHARE_CHARS) {
-      return Promise.reject(domError('DataError', 'The text is too long to share'));
-    }
-    if (!touched || (navigator.userActivation && !navigator.userActivation.isActive)) {
-      return Promise.reject(domError('NotAllowedError', 'Sharing needs a tap or a key press'));
-    }
-    if (shares.size > 0) {
-      return Promise.reject(domError('InvalidStateError', 'A share is already in progress'));
-    }
-    let id = nextShareId++;
-    return new Promise(function (resolve, reject) {
-      shares.set(id, { resolve: resolve, reject: reject });
-      fields.type = 'share';
-      fields.id = String(id);
-      send(fields);
+    const fields = shareFields(data);
+    if (typeof fields === 'string') return refused(new TypeErrorType(fields));
+    if (shareLength(fields) > MAX_SHARE_CHARS) return refused(domError('DataError', 'The text is too long to share'));
+    if (!touched || !userIsActive()) return refused(domError('NotAllowedError', 'Sharing needs a tap or a key press'));
+    if (read(mapSize, shares) > 0) return refused(domError('InvalidStateError', 'A share is already in progress'));
+    const id = nextShareId;
+    nextShareId += 1;
+    return new PromiseType(function (resolve, reject) {
+      apply(mapSet, shares, [id, { __proto__: null, resolve: resolve, reject: reject }]);
+      send({ __proto__: null, type: 'share', id: '' + id, title: fields.title, text: fields.text, url: fields.url });
     });
   }
 
   function canShare(data) {
-    try {
-      shareFields(data);
-      return true;
-    } catch {
-      return false;
-    }
+    return typeof shareFields(data) !== 'string';
   }
 
-  function define(target, name, value) {
-    Object.defineProperty(target, name, { value: value, configurable: true, writable: true });
-  }
-  if (typeof navigator.share !== 'function') {
-    define(navigator, 'share', share);
-    define(navigator, 'canShare', canShare);
+  if (typeof nav.share !== 'function') {
+    define(nav, 'share', share);
+    define(nav, 'canShare', canShare);
   }
 
   // ---- files the page makes ----
 
-  let createObjectURL = URL.createObjectURL;
-  let revokeObjectURL = URL.revokeObjectURL;
-  define(URL, 'createObjectURL', function (object) {
-    let url = createObjectURL.apply(URL, arguments);
-    if (object instanceof Blob) blobs.set(url, object);
+  define(URLType, 'createObjectURL', function (object) {
+    const url = apply(createObjectURL, URLType, arguments);
+    if (isKind(blobSize, object)) apply(mapSet, blobs, [url, object]);
     return url;
   });
-  define(URL, 'revokeObjectURL', function (url) {
-    revokeObjectURL.apply(URL, arguments);
-    setTimeout(function () {
-      blobs.delete(url);
-      names.delete(url);
+  define(URLType, 'revokeObjectURL', function (url) {
+    apply(revokeObjectURL, URLType, arguments);
+    later(function () {
+      apply(mapDelete, blobs, [url]);
     }, KEEP_MS);
   });
 
-  function noteDownloadLink(element) {
-    let link = element && element.closest ? element.closest('a[download]') : null;
-    if (!link || !/^(blob|data):/i.test(link.href)) return;
-    names.set(link.href, link.getAttribute('download') || '');
-  }
-  // A link the page clicks without putting it in the document never reaches a listener: note it here.
-  let anchorClick = HTMLAnchorElement.prototype.click;
-  define(HTMLAnchorElement.prototype, 'click', function () {
-    noteDownloadLink(this);
-    return anchorClick.apply(this, arguments);
-  });
-  window.addEventListener('click', function (event) { noteDownloadLink(event.target); }, true);
-
   function fail(id, reason) {
-    files.delete(id);
-    send({ type: 'file-failed', id: String(id), reason: reason });
+    apply(mapDelete, files, [id]);
+    send({ __proto__: null, type: 'file-failed', id: '' + id, reason: reason });
   }
 
-  function save(id, url, mimeType) {
-    let known = blobs.get(url);
-    let reading = known
-      ? Promise.resolve(known)
-      : fetch(url).then(function (response) { return response.blob(); });
-    reading.then(
+  /** Reads what a page-made address holds (a data: address, or a blob: one made in another of the site's frames). */
+  function fetchAddress(url, done, failed) {
+    const request = new RequestType();
+    try {
+      apply(requestOpen, request, ['GET', url]);
+      apply(requestSetResponseType, request, ['blob']);
+    } catch {
+      failed();
+      return;
+    }
+    on(request, 'load', function () {
+      const blob = read(requestResponse, request);
+      if (read(requestStatus, request) === 200 && isKind(blobSize, blob)) done(blob);
+      else failed();
+    }, false);
+    on(request, 'error', failed, false);
+    try {
+      apply(requestSend, request, []);
+    } catch {
+      failed();
+    }
+  }
+
+  function begin(id, blob, name, mimeType) {
+    apply(mapSet, files, [id, { __proto__: null, blob: blob, offset: 0 }]);
+    const type = read(blobType, blob);
+    send({
+      __proto__: null,
+      type: 'file-start',
+      id: '' + id,
+      name: name,
+      mimeType: type !== '' ? type : mimeType,
+      size: '' + read(blobSize, blob),
+    });
+  }
+
+  /** The app asks for the file of the download the document reported as `navigation`. */
+  function save(id, navigationNumber, mimeType) {
+    const kept = apply(mapHas, reportedDownloads, [navigationNumber])
+      ? apply(mapGet, reportedDownloads, [navigationNumber])
+      : null;
+    if (kept === null) {
+      fail(id, 'the page could not read the file');
+      return;
+    }
+    if (kept.blob !== null) {
+      begin(id, kept.blob, kept.name, mimeType);
+      return;
+    }
+    fetchAddress(
+      kept.url,
       function (blob) {
-        files.set(id, { blob: blob, offset: 0 });
-        send({
-          type: 'file-start',
-          id: String(id),
-          name: names.get(url) || '',
-          mimeType: blob.type || mimeType || '',
-          size: String(blob.size),
-        });
+        begin(id, blob, kept.name, mimeType);
       },
-      function () { fail(id, 'the page could not read the file'); },
+      function () {
+        fail(id, 'the page could not read the file');
+      },
     );
   }
 
   function sendNext(id) {
-    let file = files.get(id);
-    if (!file) return;
-    if (file.offset >= file.blob.size) {
-      files.delete(id);
-      send({ type: 'file-end', id: String(id) });
+    const file = apply(mapHas, files, [id]) ? apply(mapGet, files, [id]) : null;
+    if (file === null) return;
+    const size = read(blobSize, file.blob);
+    if (file.offset >= size) {
+      apply(mapDelete, files, [id]);
+      send({ __proto__: null, type: 'file-end', id: '' + id });
       return;
     }
-    let end = Math.min(file.offset + chunkBytes, file.blob.size);
-    let reader = new FileReader();
-    reader.onload = function () {
-      let text = String(reader.result);
-      file.offset = end;
-      send({ type: 'file-chunk', id: String(id), data: text.slice(text.indexOf(',') + 1) });
-    };
-    reader.onerror = function () { fail(id, 'the page could not read the file'); };
-    reader.readAsDataURL(file.blob.slice(file.offset, end));
+    const end = mathMin(file.offset + chunkBytes, size);
+    const reader = new FileReaderType();
+    on(reader, 'load', function () {
+      if (!apply(mapHas, files, [id])) return;
+      const text = read(readerResult, reader);
+      apply(mapSet, files, [id, { __proto__: null, blob: file.blob, offset: end }]);
+      send({
+        __proto__: null,
+        type: 'file-chunk',
+        id: '' + id,
+        data: slice(text, apply(stringIndexOf, text, [',']) + 1),
+      });
+    }, false);
+    on(reader, 'error', function () {
+      fail(id, 'the page could not read the file');
+    }, false);
+    apply(readAsDataURL, reader, [apply(blobSlice, file.blob, [file.offset, end])]);
   }
 
   // ---- pull-to-refresh: what is under the finger ----
 
+  function styleValue(element, name) {
+    return apply(propertyValue, apply(computedStyle, win, [element]), [name]);
+  }
+
   // A pull reaches the page's root only through scrollers that are at their top and pass it on: one that can
   // scroll up takes it, and one with overscroll-behavior-y other than auto keeps it.
   function keepsPull(element) {
-    let style = getComputedStyle(element);
-    let scrolls = /^(auto|scroll|overlay)$/.test(style.overflowY) && element.scrollHeight > element.clientHeight;
-    return scrolls && (element.scrollTop > 0 || style.overscrollBehaviorY !== 'auto');
+    const scrolls =
+      matches(SCROLLING_OVERFLOW, styleValue(element, 'overflow-y')) &&
+      read(scrollHeightOf, element) > read(clientHeightOf, element);
+    return scrolls && (read(scrollTopOf, element) > 0 || styleValue(element, 'overscroll-behavior-y') !== 'auto');
   }
 
   function overscrollOfRoot() {
-    let root = document.documentElement;
-    let value = root ? getComputedStyle(root).overscrollBehaviorY : 'auto';
+    const root = read(documentElementOf, doc);
+    let value = root !== null ? styleValue(root, 'overscroll-behavior-y') : 'auto';
     // Chrome also honours the body's, which many pages set to turn the pull off.
-    if (value === 'auto' && document.body) value = getComputedStyle(document.body).overscrollBehaviorY;
+    const body = read(bodyOf, doc);
+    if (value === 'auto' && body !== null) value = styleValue(body, 'overscroll-behavior-y');
     return value === 'contain' || value === 'none' ? value : 'auto';
   }
 
   function pageScrollsUp() {
-    let viewport = window.visualViewport;
-    return window.scrollY > 0 || (viewport !== undefined && viewport !== null && viewport.offsetTop > 0);
+    if (scrollYOf !== undefined && read(scrollYOf, win) > 0) return true;
+    const viewport = visualViewportOf !== undefined ? read(visualViewportOf, win) : null;
+    return viewport !== null && viewport !== undefined && read(viewportOffsetTop, viewport) > 0;
   }
 
   let touches = 0;
   function reportTouch(event) {
     // Of use only while the finger is down: not kept for a port still to come.
-    if (!port) return;
+    if (port === null) return;
     let scrollsUp = pageScrollsUp();
-    let path = event.composedPath();
-    let root = document.scrollingElement;
+    const path = apply(composedPath, event, []);
+    const root = read(scrollingElementOf, doc);
     for (let i = 0; i < path.length && !scrollsUp; i++) {
-      let element = path[i];
+      const element = path[i];
       // The page's own scroll is the viewport's, above.
-      if (element instanceof Element && element !== root) scrollsUp = keepsPull(element);
+      if (element !== root && isKind(tagNameOf, element)) scrollsUp = keepsPull(element);
     }
     touches += 1;
     send({
+      __proto__: null,
       type: 'touch',
-      id: String(touches),
-      scrollsUp: String(scrollsUp),
+      id: '' + touches,
+      scrollsUp: truth(scrollsUp),
       overscroll: overscrollOfRoot(),
-      age: String(Math.max(0, Math.round(performance.now() - event.timeStamp))),
+      age: '' + mathMax(0, mathRound(now() - read(eventTimeStamp, event))),
     });
   }
-  window.addEventListener(
+  on(
+    win,
     'touchstart',
     function (event) {
-      if (event.isTrusted && event.touches.length === 1) reportTouch(event);
+      if (event.isTrusted && read(touchListLength, read(touchesOf, event)) === 1) reportTouch(event);
     },
-    { capture: true, passive: true },
+    { __proto__: null, capture: true, passive: true },
   );
 
   // ---- a page with no background of its own ----
@@ -479,100 +757,118 @@
 
   function isClear(color) {
     // Alpha 0, as `rgba(r, g, b, 0)` or `color(space c1 c2 c3 / 0)`.
-    return color === 'transparent' || /(^rgba\(.*,|\/)\s*0(\.0*)?\)$/.test(color);
+    return color === 'transparent' || matches(CLEAR_COLOR, color);
   }
 
   function paintsBackground(element) {
-    if (!element) return false;
-    let style = getComputedStyle(element);
-    return style.backgroundImage !== 'none' || !isClear(style.backgroundColor);
+    if (element === null) return false;
+    return styleValue(element, 'background-image') !== 'none' || !isClear(styleValue(element, 'background-color'));
   }
 
   // Looked at with the canvas off, so that a background the page gained later (a late style sheet) wins.
   function fitCanvas() {
-    if (canvas) canvas.disabled = true;
-    let bare = !paintsBackground(document.documentElement) && !paintsBackground(document.body);
-    if (canvas) {
-      canvas.disabled = !bare;
+    if (canvas !== null) apply(setSheetDisabled, canvas, [true]);
+    const bare = !paintsBackground(read(documentElementOf, doc)) && !paintsBackground(read(bodyOf, doc));
+    if (canvas !== null) {
+      apply(setSheetDisabled, canvas, [!bare]);
       return;
     }
-    if (!bare || typeof CSSStyleSheet !== 'function' || !document.adoptedStyleSheets) return;
+    if (!bare || StyleSheetType === undefined || adoptedSheetsOf === undefined) return;
     try {
-      canvas = new CSSStyleSheet();
+      const sheet = new StyleSheetType();
       // No specificity at all: any rule of the page's own about its root still wins.
-      canvas.replaceSync(':where(:root) { background-color: Canvas; color: CanvasText; }');
-      document.adoptedStyleSheets = document.adoptedStyleSheets.concat([canvas]);
+      apply(replaceSync, sheet, [':where(:root) { background-color: Canvas; color: CanvasText; }']);
+      apply(setAdoptedSheets, doc, [apply(arrayConcat, read(adoptedSheetsOf, doc), [[sheet]])]);
+      canvas = sheet;
     } catch {
       canvas = null;
     }
   }
   // The first rendering waits for the page's style sheets in its head: looked at just before it paints.
   function onceRendered() {
-    requestAnimationFrame(fitCanvas);
+    apply(nextFrame, win, [fitCanvas]);
   }
-  if (document.readyState === 'loading') {
-    document.addEventListener('DOMContentLoaded', onceRendered, { once: true });
+  if (read(readyStateOf, doc) === 'loading') {
+    on(doc, 'DOMContentLoaded', onceRendered, { __proto__: null, once: true });
   } else onceRendered();
-  if (document.readyState !== 'complete') window.addEventListener('load', fitCanvas, { once: true });
+  if (read(readyStateOf, doc) !== 'complete') on(win, 'load', fitCanvas, { __proto__: null, once: true });
 
   // ---- the app's side ----
 
   function fromApp(event) {
     let message;
     try {
-      message = JSON.parse(event.data);
+      message = parseJson(read(messageData, event));
     } catch {
       return;
     }
     if (message === null || typeof message !== 'object') return;
-    let id = message.id;
-    if (message.type === 'share-answer') {
-      let pending = shares.get(id);
-      if (!pending) return;
-      shares.delete(id);
-      if (message.errorName) pending.reject(domError(message.errorName, message.message || ''));
-      else pending.resolve(undefined);
-    } else if (message.type === 'save') {
-      let url = reportedDownloads.get(message.navigation) || String(message.url);
-      save(id, url, String(message.mimeType || ''));
-    } else if (message.type === 'next') {
+    const type = own(message, 'type');
+    const id = own(message, 'id');
+    // The preview's own messages may carry no id; each of the bridge's names its share or its file.
+    if (typeof type === 'string' && apply(mapHas, handlers, [type])) {
+      const handler = apply(mapGet, handlers, [type]);
+      handler(message);
+      return;
+    }
+    if (!isSafeInteger(id)) return;
+    if (type === 'share-answer') {
+      const pending = apply(mapHas, shares, [id]) ? apply(mapGet, shares, [id]) : null;
+      if (pending === null) return;
+      apply(mapDelete, shares, [id]);
+      const errorName = own(message, 'errorName');
+      if (typeof errorName === 'string' && errorName !== '') {
+        const reject = pending.reject;
+        const text = own(message, 'message');
+        reject(domError(errorName, typeof text === 'string' ? text : ''));
+      } else {
+        const resolve = pending.resolve;
+        resolve(undefined);
+      }
+    } else if (type === 'save') {
+      const mimeType = own(message, 'mimeType');
+      save(id, own(message, 'navigation'), typeof mimeType === 'string' ? mimeType : '');
+    } else if (type === 'next') {
       sendNext(id);
-    } else if (message.type === 'drop') {
-      files.delete(id);
-    } else if (handlers.has(message.type)) {
-      handlers.get(message.type)(message);
+    } else if (type === 'drop') {
+      apply(mapDelete, files, [id]);
     }
   }
 
-  // The app's message comes from no window; a frame's postMessage names the frame.
-  function fromTheApp(event) {
-    if (preview) return preview.acceptsPort(event);
-    return event.source === null;
+  // The app's message comes from no window (the preview's from the page around the frame); a frame's
+  // postMessage names the frame, and an event a script makes is not trusted.
+  function onPortMessage(event) {
+    if (!event.isTrusted || read(messageData, event) !== PORT_MESSAGE) return;
+    const ports = read(messagePorts, event);
+    if (ports.length !== 1) return;
+    const source = read(messageSource, event);
+    const fromTheApp =
+      previewAcceptsPort !== undefined
+        ? previewAcceptsPort(source, read(messageOrigin, event)) === true
+        : source === null;
+    if (!fromTheApp) return;
+    apply(stopImmediatePropagation, event, []);
+    const offered = ports[0];
+    if (port !== null) {
+      apply(portClose, offered, []);
+      return;
+    }
+    port = offered;
+    on(port, 'message', fromApp, false);
+    apply(portStart, port, []);
+    for (let i = 0; i < queued; i++) apply(portPost, port, [apply(mapGet, queue, [i])]);
+    apply(mapClear, queue, []);
+    queued = 0;
   }
+  on(win, 'message', onPortMessage);
 
-  window.addEventListener(
-    'message',
-    function (event) {
-      if (event.data !== PORT_MESSAGE || event.ports.length !== 1 || !fromTheApp(event)) return;
-      event.stopImmediatePropagation();
-      if (port) {
-        event.ports[0].close();
-        return;
-      }
-      port = event.ports[0];
-      apply(listen, port, ['message', fromApp]);
-      apply(portStart, port, []);
-      let queued = queue;
-      queue = [];
-      queued.forEach(function (text) { apply(portPost, port, [text]); });
-    },
-    true,
-  );
-
-  if (preview && typeof preview.attach === 'function') {
-    preview.attach({
+  if (typeof previewAttach === 'function') {
+    previewAttach({
+      __proto__: null,
       send: send,
-      on: function (type, handler) { handlers.set(type, handler); },
+      on: function (type, handler) {
+        apply(mapSet, handlers, [type, handler]);
+      },
       reportTouch: reportTouch,
     });
   }

@@ -16,10 +16,11 @@ import space.varnel.host.PermissionAnswer
 import space.varnel.host.RuntimePermissions
 
 /**
- * The site's main frame and the app, over message ports the app posts to the page's own origin (a frame of
- * another origin, or a page off the site, never receives one): `navigator.share`, the files the page makes,
- * and what the document says of its navigations and of the user's taps on it, by which the app tells what the
- * user asked for ([UserNavigations], [PageActivations]). Main thread only, but for the writing of files.
+ * The site's main frame and the app, over a message port the app posts to the page's own origin (a frame of
+ * another origin, or a page off the site, never receives one), once for each document: `navigator.share`, the
+ * files the page makes, and what the document says of its navigations and of the user's taps on it, by which
+ * the app tells what the user asked for ([UserNavigations], [PageActivations]). Main thread only, but for the
+ * writing of files.
  */
 internal class PageBridge(
   private val webView: WebView,
@@ -36,6 +37,10 @@ internal class PageBridge(
 ) {
   private val ports = ArrayList<WebMessagePort>()
   private var isClosed = false
+
+  /** Counts the main frame's documents; an answer about an earlier one is not about the page on show. */
+  private var document = 0
+  private var portPosted = false
   private val mainThread = Handler(Looper.getMainLooper())
   private val store by lazy { PageFileStore(webView.context.applicationContext) }
   private val files = PageFileSaves(
@@ -56,18 +61,20 @@ internal class PageBridge(
   private val navigations = UserNavigations(SystemClock::uptimeMillis, MainThreadTimeouts())
   private val activations = PageActivations(SystemClock::uptimeMillis)
 
-  /** A new document: the old one's ports and files go with it. */
+  /** A new document: the old one's port and files go with it, and what it reported ends. */
   fun pageStarted(url: String?) {
     if (isClosed) return
     ports.forEach { it.close() }
     ports.clear()
+    document += 1
+    portPosted = false
     activations.clear()
     navigations.documentStarted()
     files.failAll("the page was left before the file was saved")
     offer(url)
   }
 
-  /** Offered again once the page has loaded: the first offer may have reached the document before it. */
+  /** Offered again once the page has loaded, if the first offer found no document of the site to take it. */
   fun pageLoaded(url: String?) = offer(url)
 
   fun close() {
@@ -79,11 +86,21 @@ internal class PageBridge(
     ports.clear()
   }
 
+  /**
+   * Runs the bridge in the document (where the WebView installed it first, only finds it there), then posts
+   * the port, once for the document, whatever the bridge answers but "foreign": it keeps the first port its
+   * document gets and closes any other.
+   */
   private fun offer(url: String?) {
+    if (portPosted) return
     val site = origins()
     val origin = site.originOfPage(url) ?: return
+    val asked = document
     webView.evaluateJavascript(bridgeCall(webView, site.all)) { result ->
-      if (!isClosed && result == "\"waiting\"") postPort(origin)
+      if (isClosed || asked != document || portPosted) return@evaluateJavascript
+      if (result != RUNNING && result != WAITING) return@evaluateJavascript
+      portPosted = true
+      postPort(origin)
     }
   }
 
@@ -166,7 +183,7 @@ internal class PageBridge(
       return
     }
     if (report == null) return reportFailure(url, "the file was not saved from a tap on the site's page")
-    val id = files.begin(port, url) ?: return
+    val id = files.begin(port, url, report.pageId) ?: return
     withStoragePermission { granted ->
       if (!files.isOpen(id)) return@withStoragePermission
       if (!granted) files.fail(id, "the app may not write to Downloads") else files.ask(id, mimeType)
@@ -208,6 +225,11 @@ internal class PageBridge(
 
   companion object {
     private const val PORT_MESSAGE = "varnel:port"
+
+    /** The bridge's answers to its evaluation, as JSON: it had been there, or has just started. */
+    private const val RUNNING = "\"running\""
+    private const val WAITING = "\"waiting\""
+
     private const val SCRIPT_ASSET = "varnel_page_bridge.js"
     private var cachedScript: String? = null
 
@@ -215,7 +237,7 @@ internal class PageBridge(
       cachedScript ?: webView.context.assets.open(SCRIPT_ASSET).bufferedReader().use { it.readText() }.trim()
         .removeSuffix(";").also { cachedScript = it }
 
-    /** The bridge script called for the site's [origins]: it answers "waiting", "ready" or "foreign". */
+    /** The bridge script called for the site's [origins]: it answers "waiting", "running" or "foreign". */
     fun bridgeCall(webView: WebView, origins: List<String>): String =
       "${bridgeScript(webView)}(${origins.joinToString(",", "[", "]") { jsonString(it) }},$PAGE_FILE_CHUNK_BYTES)"
   }

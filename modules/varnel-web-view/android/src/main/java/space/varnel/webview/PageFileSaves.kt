@@ -62,7 +62,8 @@ internal class PageFileSaves<P : Any>(
   private val worker: Worker,
   private val side: PageFileSide<P>,
 ) {
-  private class Transfer<P>(val port: P, val url: String) {
+  /** [navigation]: the document's number for its report of the download, which names the file to the page. */
+  private class Transfer<P>(val port: P, val url: String, val navigation: Int) {
     val progress = PageFileTransfer()
     var file: PendingDownload? = null
     var size = 0L
@@ -80,14 +81,17 @@ internal class PageFileSaves<P : Any>(
   @Volatile
   private var isClosed = false
 
-  /** A file the page will be asked for once [ask] is called; its id, or null with the failure told. */
-  fun begin(port: P, url: String): Int? {
+  /**
+   * A file the page will be asked for once [ask] is called, the one of the download its document reported as
+   * [navigation]; its id, or null with the failure told.
+   */
+  fun begin(port: P, url: String, navigation: Int): Int? {
     if (transfers.size >= PAGE_FILES_IN_FLIGHT) {
       side.reportFailure(url, TOO_MANY)
       return null
     }
     val id = nextId++
-    transfers[id] = Transfer(port, url)
+    transfers[id] = Transfer(port, url, navigation)
     return id
   }
 
@@ -95,7 +99,8 @@ internal class PageFileSaves<P : Any>(
 
   fun ask(id: Int, mimeType: String?) {
     val transfer = transfers[id] ?: return
-    side.send(transfer.port, messageToPage("save", id, "url" to transfer.url, "mimeType" to mimeType))
+    val fields = arrayOf("url" to transfer.url, "mimeType" to mimeType, "navigation" to transfer.navigation)
+    side.send(transfer.port, messageToPage("save", id, *fields))
   }
 
   /** A file message from [port]; one for a file that another port was asked for is dropped. */

@@ -79,7 +79,7 @@ class PageFileSavesTest {
       SingleThreadWorker(threads),
       page,
     )
-    val id = saves.begin("port", "blob:https://varnel.space/1")!!
+    val id = saves.begin("port", "blob:https://varnel.space/1", 4)!!
     saves.ask(id, "application/pdf")
     val steps = listOf(
       PageMessage.FileStart(id, "a.pdf", "application/pdf", 3),
@@ -143,6 +143,12 @@ class PageFileSavesTest {
       val saved = if (case.reason == null) listOf("blob:https://varnel.space/1") else emptyList()
       assertEquals(saved, page.saved, case.name)
       assertEquals(case.log, log, case.name)
+      // The page is asked for the file of the download it reported, by the report's number.
+      assertEquals(
+        "port {\"type\":\"save\",\"id\":1,\"url\":\"blob:https://varnel.space/1\",\"mimeType\":\"application/pdf\",\"navigation\":4}",
+        page.sent.first(),
+        case.name,
+      )
       val dropped = page.sent.any { it.startsWith("port {\"type\":\"drop\"") }
       assertEquals(case.reason != null, dropped, "${case.name}: the page is told to drop the file")
     }
@@ -162,7 +168,7 @@ class PageFileSavesTest {
       SingleThreadWorker(),
       page,
     )
-    val id = saves.begin("port", "blob:https://varnel.space/1")!!
+    val id = saves.begin("port", "blob:https://varnel.space/1", 4)!!
     saves.receive("port", PageMessage.FileStart(id, "a.pdf", "application/pdf", 3))
     saves.close("the page was closed before the file was saved")
     mayCreate += Unit
@@ -185,8 +191,8 @@ class PageFileSavesTest {
     val page = Page()
     val saves = PageFileSaves({ _, _ -> RecordingFile(null, mutableListOf()) }, HeldWorker(), page)
     fun start(id: Int?, size: Long) = saves.receive("port", PageMessage.FileStart(id!!, "f", "text/plain", size))
-    val ids = (1..PAGE_FILES_IN_FLIGHT).map { saves.begin("port", "data:,$it") }
-    assertEquals(null, saves.begin("port", "data:,one too many"))
+    val ids = (1..PAGE_FILES_IN_FLIGHT).map { saves.begin("port", "data:,$it", 4) }
+    assertEquals(null, saves.begin("port", "data:,one too many", 4))
     assertEquals(listOf(PageFileSaves.TOO_MANY), page.failures)
 
     start(ids[0], PAGE_FILE_CAP_BYTES)
@@ -196,7 +202,7 @@ class PageFileSavesTest {
 
     // A file that ends gives its place and its share back.
     saves.fail(ids[0]!!, "the page could not read the file")
-    val next = saves.begin("port", "data:,next")
+    val next = saves.begin("port", "data:,next", 4)
     start(next, PAGE_FILE_CAP_BYTES)
     assertEquals(
       listOf(PageFileSaves.TOO_MANY, PageFileSaves.TOO_MUCH, "the page could not read the file"),
