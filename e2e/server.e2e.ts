@@ -174,6 +174,12 @@ describe('the page bridge goes first in a page', () => {
     expect(injectBridge(page, 'BRIDGE')).toBe(injected);
   });
 
+  test('late, as a WebView without document-start scripts may run it: after every script of the page’s own', () => {
+    const page =
+      '<!doctype html><html><head><meta charset="utf-8"><script>own()</script></head><body></body></html>';
+    expect(injectBridge(page, 'BRIDGE', { late: true })).toBe(`${page}BRIDGE`);
+  });
+
   test('no value of the server’s can close the script that carries it', () => {
     const tag = bridgeScriptTag({
       appOrigin: 'http://localhost:1',

@@ -26,6 +26,8 @@ describe('the options of npm start', () => {
     readonly build: boolean;
     readonly help: boolean;
     readonly site: null | { kind: 'folder'; folder: string } | { kind: 'devServer'; origin: string };
+    /** Off unless given. */
+    readonly lateBridge?: boolean;
   }
   const accepted: Accepted[] = [
     { args: [], port: defaultPort, build: true, help: false, site: null },
@@ -35,6 +37,7 @@ describe('the options of npm start', () => {
     { args: ['--no-build', '--port=08090'], port: 8090, build: false, help: false, site: null },
     { args: ['--help'], port: defaultPort, build: true, help: true, site: null },
     { args: ['-h', '--port', '9000'], port: 9000, build: true, help: true, site: null },
+    { args: ['--late-bridge'], port: defaultPort, build: true, help: false, site: null, lateBridge: true },
     {
       args: ['--site', 'preview/site'],
       port: defaultPort,
@@ -79,8 +82,8 @@ describe('the options of npm start', () => {
       site: { kind: 'devServer', origin: 'http://localhost:8085' },
     },
   ];
-  test.each(accepted)('$args', ({ args, ...options }) => {
-    expect(parseStartArguments(args, { cwd: projectDir })).toEqual(options);
+  test.each(accepted)('$args', ({ args, lateBridge = false, ...options }) => {
+    expect(parseStartArguments(args, { cwd: projectDir })).toEqual({ ...options, lateBridge });
   });
 
   // Number() would take every one of these; only decimal digits are a port.
@@ -183,7 +186,7 @@ describe('the options of npm start', () => {
       await rm(typedIn, { recursive: true, force: true });
     }
     expect(usage.split('\n')[0]).toBe(
-      'Usage: npm start -- [--port <port>] [--no-build] [--site <folder or address>] [--help]',
+      'Usage: npm start -- [--port <port>] [--no-build] [--site <folder or address>] [--late-bridge] [--help]',
     );
   });
 

@@ -43,7 +43,12 @@ async function main() {
       : options.site?.kind === 'devServer'
         ? proxiedSite(options.site.origin)
         : null;
-  const server = await startPreviewServer({ port: options.port, folders: defaultFolders, site });
+  const server = await startPreviewServer({
+    port: options.port,
+    folders: defaultFolders,
+    site,
+    lateBridge: options.lateBridge,
+  });
   let release = async () => {};
   const building = new AbortController();
   let ready;

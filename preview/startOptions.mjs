@@ -6,7 +6,7 @@ import { loopbackOrigin } from './server/siteProxy.mjs';
 
 export const defaultPort = 8085;
 
-export const usage = `Usage: npm start -- [--port <port>] [--no-build] [--site <folder or address>] [--help]
+export const usage = `Usage: npm start -- [--port <port>] [--no-build] [--site <folder or address>] [--late-bridge] [--help]
 
   --port <port>     the port on 127.0.0.1 to serve the preview on, a whole number from 1 to 65535
                     (default ${defaultPort}); also written --port=<port>
@@ -14,6 +14,8 @@ export const usage = `Usage: npm start -- [--port <port>] [--no-build] [--site <
   --site <folder>   show your own site instead of the demo: the folder's files, at the site's root
   --site <address>  show your own site from its running dev server, e.g. http://localhost:3000 (http://
                     on localhost, 127.x.x.x or [::1]); also written --site=<folder or address>
+  --late-bridge     play a WebView without document-start scripts: the page bridge runs after the page's
+                    own scripts, and the app believes nothing it says (see the README's promises)
   --help, -h        print this and stop
 
 Examples:
@@ -61,15 +63,16 @@ export function parseSite(text, cwd) {
 }
 
 /**
- * `{ port, build, help, site }` from the command's arguments, `site` null for the demo site; a UsageError says
+ * `{ port, build, help, site, lateBridge }` from the command's arguments, `site` null for the demo site; a UsageError says
  * what is wrong. A folder is found from `cwd`: npm runs the script in the project, but names the folder the
  * command was typed in as INIT_CWD.
  */
 export function parseStartArguments(argv, { cwd = process.env.INIT_CWD || process.cwd() } = {}) {
-  const options = { port: defaultPort, build: true, help: false, site: null };
+  const options = { port: defaultPort, build: true, help: false, site: null, lateBridge: false };
   for (let i = 0; i < argv.length; i++) {
     const argument = argv[i];
     if (argument === '--no-build') options.build = false;
+    else if (argument === '--late-bridge') options.lateBridge = true;
     else if (argument === '--help' || argument === '-h') options.help = true;
     else if (argument === '--port') options.port = parsePort(argv[++i]);
     else if (argument.startsWith('--port=')) options.port = parsePort(argument.slice('--port='.length));

@@ -33,6 +33,14 @@ export function bridgeScriptTag({ appOrigin, siteOrigins, chromeDir }) {
   );
 }
 
+/**
+ * What the app's web view learns of the WebView it stands for, in the app's page: whether the page bridge
+ * runs before the page's own scripts (`documentStartScripts`).
+ */
+export function webViewFeaturesTag(features) {
+  return `<script type="application/json" id="varnel-web-view-features">${scriptSafeJson(features)}</script>`;
+}
+
 /** `text` with its comments blanked out, each character kept in place, so that no search finds a tag in one. */
 const withoutComments = (text) =>
   text.replace(/<!--[\s\S]*?(?:-->|$)/g, (comment) => ' '.repeat(comment.length));
@@ -40,10 +48,12 @@ const withoutComments = (text) =>
 /**
  * `html` with `tag` as the first script the page runs: after the `<meta charset>` when it comes first in the
  * head (the browser looks for it in the first bytes), else right after `<head>`, else after the doctype and
- * `<html>`, else at the start; never after a script of the page's own.
+ * `<html>`, else at the start; never after a script of the page's own. With `late`, as a WebView without
+ * document-start scripts may run the bridge, after every script of the page's own: at the very end.
  */
-export function injectBridge(html, tag) {
+export function injectBridge(html, tag, { late = false } = {}) {
   const text = String(html);
+  if (late) return text + tag;
   const plain = withoutComments(text);
   const firstScript = plain.search(/<script[\s>]/i);
   const before = (end) => firstScript < 0 || end <= firstScript;

@@ -12,7 +12,7 @@ import { compressNow } from './compression.mjs';
 import { demoSite } from './demoSite.mjs';
 import { carryOutDownload, DownloadRefused } from './downloads.mjs';
 import { firstPageTags } from './firstPage.mjs';
-import { bridgeScriptTag, injectBridge } from './pageBridge.mjs';
+import { bridgeScriptTag, injectBridge, webViewFeaturesTag } from './pageBridge.mjs';
 import { createPageFileLimits, savePageFile } from './pageFiles.mjs';
 import { partitionSiteCookies } from './siteCookies.mjs';
 import { immutableCache, isHashedName, resolveInside, sendContent, sendFile } from './staticFiles.mjs';
@@ -56,10 +56,10 @@ async function readJsonBody(request) {
  * chrome's style (a script after a style sheet waits for it), then the style and the chrome's script, all
  * before the app's bundle runs.
  */
-function withChrome(indexHtml, port, chromeDir) {
+function withChrome(indexHtml, port, chromeDir, webViewFeatures) {
   return indexHtml.replace(
     '<div id="root"></div>',
-    `<div id="root"></div>\n${firstPageTags(port, chromeDir)}\n` +
+    `<div id="root"></div>\n${firstPageTags(port, chromeDir)}\n${webViewFeaturesTag(webViewFeatures)}\n` +
       '<link rel="stylesheet" href="/__preview/chrome.css" />\n<script src="/__preview/chrome.js"></script>',
   );
 }
@@ -71,6 +71,8 @@ function variantsOf(text) {
 
 /**
  * `port` 0 picks a free one. `pictureDelayMs` spaces the demo home page's pictures (the loading ring's steps).
+ * `lateBridge` plays a WebView without document-start scripts: the page bridge comes after the page's own
+ * scripts, and the app's web view is told so, as the phone's knows it of its WebView.
  * `folders` names `siteDir`, `chromeDir`, `downloadsDir`, `thirdPartyDir` and, when the web build is ready,
  * `buildDir`; until a build is handed to `serveFrom`, the app's address answers with a page that waits for it.
  * `site`, when given, stands for the demo site (an owner's folder, `folderSite`, or dev server, `proxiedSite`):
@@ -80,9 +82,15 @@ function variantsOf(text) {
  * Answers `{ port, origin, siteOrigins, thirdPartyOrigin, state, serveFrom(dir), buildDir(), close() }` once
  * listening.
  *
- * @param {{ port?: number, pictureDelayMs?: number, folders: any, site?: { handle: Function, handleUpgrade?: Function } | null }} options
+ * @param {{ port?: number, pictureDelayMs?: number, lateBridge?: boolean, folders: any, site?: { handle: Function, handleUpgrade?: Function } | null }} options
  */
-export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folders, site = null }) {
+export async function startPreviewServer({
+  port = 0,
+  pictureDelayMs = 250,
+  lateBridge = false,
+  folders,
+  site = null,
+}) {
   const state = { online: true };
   let ownOrigins = [];
   let siteOrigins = [];
@@ -263,7 +271,7 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
     [`${thirdPartyHostName}:${actualPort}`, 'third-party'],
   ]);
   const bridgeTag = bridgeScriptTag({ appOrigin: ownOrigins[0], siteOrigins, chromeDir: folders.chromeDir });
-  transformHtml = (html) => injectBridge(html, bridgeTag);
+  transformHtml = (html) => injectBridge(html, bridgeTag, { late: lateBridge });
 
   // WebSockets reach the site alone (a dev server's live reload), and only while it is reachable. They are
   // the server's no more once upgraded, so it keeps them itself, to end them when it closes.
@@ -281,7 +289,11 @@ export async function startPreviewServer({ port = 0, pictureDelayMs = 250, folde
   /** Serves the web build in `dir` from now on; resolves once its compressed forms are made too. */
   async function serveFrom(dir) {
     const opened = await openWebBuild(dir, actualPort);
-    build = { ...opened, page: variantsOf(withChrome(opened.indexHtml, actualPort, folders.chromeDir)) };
+    const features = { documentStartScripts: !lateBridge };
+    build = {
+      ...opened,
+      page: variantsOf(withChrome(opened.indexHtml, actualPort, folders.chromeDir, features)),
+    };
     await opened.compressed;
   }
   if (folders.buildDir) await serveFrom(folders.buildDir);

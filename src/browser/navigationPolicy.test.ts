@@ -273,6 +273,21 @@ describe('outside launches only from the user’s own link or form on the site�
       payload: { isForMainFrame: true, hasGesture: true, ...link, sourceElement: 'script' },
       opens: false,
     },
+    {
+      name: 'a gesture the web view vouches for, where the page’s bridge came too late to be believed',
+      payload: { isForMainFrame: true, hasGesture: true, ...link, sourceElement: '', fromGesture: true },
+      opens: true,
+    },
+    {
+      name: 'a vouched gesture that the web view says is none',
+      payload: { isForMainFrame: true, hasGesture: false, ...link, sourceElement: '', fromGesture: true },
+      opens: false,
+    },
+    {
+      name: 'a vouch that is not a boolean',
+      payload: { isForMainFrame: true, hasGesture: true, ...link, sourceElement: '', fromGesture: 'true' },
+      opens: false,
+    },
   ];
 
   test.each(cases)('$name: cancelled, handed out: $opens', async ({ payload, opens }) => {

@@ -6,7 +6,9 @@ import type { NavigationAction, UserNavigation } from '../platform/webview/types
 // it along. Who started a navigation is known only inside that document: the web view pairs each refused
 // navigation with what the document's page bridge reported as it started it, and a navigation it could not
 // pair (a script's, a timer's, another frame's, one the page never heard of) opens nothing, whatever the user
-// tapped before. Each such navigation opens at most one thing, however many redirects it takes.
+// tapped before. Each such navigation opens at most one thing, however many redirects it takes. Where the
+// web view cannot run the bridge before the page's own scripts (a WebView without document-start scripts),
+// the page's word is worth nothing: the web view then vouches by its own gesture instead, once for each.
 
 /** How many spent navigations a page remembers: more than can be in flight at once. */
 const rememberedLaunches = 32;
@@ -23,12 +25,15 @@ export interface LaunchVerdict {
   readonly state: LaunchState;
 }
 
-/** The document's own account: a link or form of its own, activated by the user. */
+/**
+ * The document's own account: a link or form of its own, activated by the user. Or, where the document's
+ * account is worth nothing (its bridge ran after its own scripts), the web view's gesture, once.
+ */
 export function isUsersOwn(report: UserNavigation | undefined): report is UserNavigation {
   return (
     report !== undefined &&
     report.userInitiated === true &&
-    (report.sourceElement === 'link' || report.sourceElement === 'form')
+    (report.sourceElement === 'link' || report.sourceElement === 'form' || report.fromGesture === true)
   );
 }
 

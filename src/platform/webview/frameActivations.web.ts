@@ -43,3 +43,55 @@ export function createPageActivations(sight: ActivationSight): PageActivations {
 export function appDocumentIsActive(): boolean {
   return globalThis.navigator?.userActivation?.isActive === true;
 }
+
+/**
+ * Outside launches where the page's bridge runs late and its word counts for nothing: the web view's own
+ * gesture stands for the user's, as the phone's WebView says of a main-frame navigation, and each gesture
+ * opens at most one thing. A launch spends the app document's activation, which the browser then takes from
+ * every frame of the page: only a new real tap or key brings it back.
+ */
+export interface GestureLaunches {
+  /** The user acted just now and no launch has spent it: true once, and the gesture is spent. */
+  claim(): boolean;
+}
+
+export interface GestureSight {
+  /** The app's document has the user's activation at this moment. */
+  readonly isActive: () => boolean;
+  /** Takes that activation away. */
+  readonly spend: () => void;
+}
+
+export function createGestureLaunches(sight: GestureSight): GestureLaunches {
+  return {
+    claim() {
+      if (!sight.isActive()) return false;
+      sight.spend();
+      return true;
+    },
+  };
+}
+
+let spender: HTMLInputElement | null = null;
+
+/**
+ * Spends the app document's activation, and so every frame's: a text field's picker takes it and shows
+ * nothing. A browser without pickers keeps it, and that gesture may serve once more.
+ */
+export function spendAppActivation(): void {
+  if (typeof document === 'undefined') return;
+  if (spender === null || !spender.isConnected) {
+    spender = document.createElement('input');
+    spender.type = 'text';
+    spender.tabIndex = -1;
+    spender.setAttribute('aria-hidden', 'true');
+    spender.style.cssText =
+      'position:fixed;left:-10px;top:-10px;width:1px;height:1px;opacity:0;pointer-events:none';
+    document.body.append(spender);
+  }
+  try {
+    (spender as HTMLInputElement & { showPicker?: () => void }).showPicker?.();
+  } catch {
+    // No activation left to spend, or no picker: nothing to take.
+  }
+}

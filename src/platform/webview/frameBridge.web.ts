@@ -12,6 +12,22 @@ import {
 export const bridgeWaiting = 'varnel:waiting';
 export const bridgePort = 'varnel:port';
 
+/**
+ * Whether the page bridge runs before the page's own scripts, as a WebView with document-start scripts runs
+ * it: the server says so in the app's page. Where it runs late, the page may have changed everything the
+ * bridge relies on, and nothing it says is taken as the user's.
+ */
+export function bridgeRunsFirst(): boolean {
+  const element =
+    typeof document === 'undefined' ? null : document.getElementById('varnel-web-view-features');
+  try {
+    const features: unknown = JSON.parse(element?.textContent ?? '{}');
+    return (features as { documentStartScripts?: unknown } | null)?.documentStartScripts !== false;
+  } catch {
+    return true;
+  }
+}
+
 /** One document's bridge. */
 export interface BridgeConnection {
   /** Counts the frame's documents: a later document has a larger one. */

@@ -9,26 +9,47 @@ export type NavigationReport = Extract<BridgeMessage, { type: 'navigate' }>;
 /** Numbers the reports of every frame of this app run, as the policy's launch rule counts them. */
 let reports = 0;
 
-/**
- * The policy's question for a reported navigation: the report is the navigation here, so it is paired by
- * nature. The gesture is the engine's own flag; whether it was the user's own link or form is the report's.
- * A report of an address the page had to shorten names no navigation that could be handed out whole.
- */
-export function actionOf(report: NavigationReport): NavigationAction {
-  const hasGesture = report.userInitiated;
+function requestOf(report: NavigationReport, hasGesture: boolean): NavigationAction {
   const method = report.formData ? 'POST' : 'GET';
-  const whole = report.urlLength === undefined;
   return {
     request: { url: report.url, isForMainFrame: true, hasGesture, isRedirect: false, method },
     isForMainFrame: true,
     hasGesture,
     isRedirect: false,
-    ...(whole && {
-      userNavigation: {
-        id: ++reports,
-        userInitiated: report.userInitiated,
-        sourceElement: report.sourceElement,
-      },
-    }),
   };
+}
+
+/**
+ * The policy's question for a reported navigation, from a bridge that ran before the page's own scripts: the
+ * report is the navigation here, so it is paired by nature. `hasGesture` is the web view's own word (the
+ * app's document had the user's activation as the report came, as the phone's WebView says of any tap
+ * anywhere on it); whether it was the user's own link or form is the report's. A report of an address the
+ * page had to shorten names no navigation that could be handed out whole.
+ */
+export function actionOf(report: NavigationReport, hasGesture: boolean): NavigationAction {
+  const action = requestOf(report, hasGesture);
+  if (report.urlLength !== undefined) return action;
+  const userNavigation = {
+    id: ++reports,
+    userInitiated: report.userInitiated,
+    sourceElement: report.sourceElement,
+  };
+  return { ...action, userNavigation };
+}
+
+/**
+ * The same question where the bridge ran late: the report says only where the page went, never who started
+ * it. A navigation the web view's own gesture stands for (`claimed`, once for each gesture) is vouched for by
+ * the web view; any other has no gesture at all.
+ */
+export function gestureActionOf(report: NavigationReport, claimed: boolean): NavigationAction {
+  const action = requestOf(report, claimed);
+  if (!claimed || report.urlLength !== undefined) return action;
+  const userNavigation = {
+    id: ++reports,
+    userInitiated: true,
+    sourceElement: '',
+    fromGesture: true,
+  } as const;
+  return { ...action, userNavigation };
 }

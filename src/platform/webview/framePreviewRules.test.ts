@@ -2,8 +2,8 @@
 // must agree with, what a page may share, the files a page hands over, and the gesture of a navigation.
 import { readEarlyEvents } from './firstFrame.web';
 import { frameAttributesOf, sameFrameAttributes, type FrameAttributes } from './frameAttributes.web';
-import { activationSpanMs, createPageActivations } from './frameActivations.web';
-import { actionOf, type NavigationReport } from './frameNavigation.web';
+import { activationSpanMs, createGestureLaunches, createPageActivations } from './frameActivations.web';
+import { actionOf, gestureActionOf, type NavigationReport } from './frameNavigation.web';
 import type { AppMessage } from './bridgeMessages.web';
 import {
   base64Bytes,
@@ -430,7 +430,7 @@ describe('the report behind a navigation the page stopped', () => {
   });
 
   test('is the policy’s account of who started it, each report numbered apart for the app run', () => {
-    const first = actionOf(report(true));
+    const first = actionOf(report(true), true);
     expect(first).toEqual({
       request: {
         url: 'tel:+33123',
@@ -444,20 +444,59 @@ describe('the report behind a navigation the page stopped', () => {
       isRedirect: false,
       userNavigation: { id: expect.any(Number), userInitiated: true, sourceElement: 'link' },
     });
-    const second = actionOf(report(true));
+    const second = actionOf(report(true), true);
     expect(second.userNavigation!.id).toBeGreaterThan(first.userNavigation!.id);
   });
 
-  test('a script’s carries no gesture; a form post is a POST', () => {
-    const action = actionOf(report(false, { formData: true }));
+  test('the gesture is the web view’s own, whatever the page says; a form post is a POST', () => {
+    const action = actionOf(report(true, { formData: true }), false);
     expect(action).toMatchObject({
       hasGesture: false,
       request: { hasGesture: false, method: 'POST' },
-      userNavigation: { userInitiated: false, sourceElement: '' },
+      userNavigation: { userInitiated: true, sourceElement: 'link' },
     });
   });
 
   test('an address the page could send only in part names nothing that could be handed out', () => {
-    expect(actionOf(report(true, { urlLength: 70_000 }))).not.toHaveProperty('userNavigation');
+    expect(actionOf(report(true, { urlLength: 70_000 }), true)).not.toHaveProperty('userNavigation');
+  });
+
+  test('from a bridge that ran late, only the web view’s gesture vouches, and the report is not read', () => {
+    expect(gestureActionOf(report(true), false)).toEqual({
+      request: {
+        url: 'tel:+33123',
+        isForMainFrame: true,
+        hasGesture: false,
+        isRedirect: false,
+        method: 'GET',
+      },
+      isForMainFrame: true,
+      hasGesture: false,
+      isRedirect: false,
+    });
+    expect(gestureActionOf(report(false), true)).toMatchObject({
+      hasGesture: true,
+      userNavigation: { id: expect.any(Number), userInitiated: true, sourceElement: '', fromGesture: true },
+    });
+  });
+});
+
+describe('the web view’s own gestures, where the page’s bridge ran late', () => {
+  test('each opens one thing: a launch spends the gesture, and only a new one serves again', () => {
+    const app = { active: false, spent: 0 };
+    const gestures = createGestureLaunches({
+      isActive: () => app.active,
+      spend: () => {
+        app.spent += 1;
+        app.active = false;
+      },
+    });
+    const claims: boolean[] = [];
+    claims.push(gestures.claim());
+    app.active = true;
+    claims.push(gestures.claim(), gestures.claim());
+    app.active = true;
+    claims.push(gestures.claim());
+    expect({ claims, spent: app.spent }).toEqual({ claims: [false, true, false, true], spent: 2 });
   });
 });

@@ -6,17 +6,23 @@
 // address answers at all tells a page from a failure. The jobs live in files of their own: the bridge's
 // port, addresses, load progress, navigations, page-made files, shares and the controller; this file ties
 // them to the frame's documents.
-import { connectBridge, listenForBridges, type BridgeConnection } from './frameBridge.web';
+import { bridgeRunsFirst, connectBridge, listenForBridges, type BridgeConnection } from './frameBridge.web';
 import type { BridgeMessage } from './bridgeMessages.web';
 import { isSiteAddress, originOf, webAddress } from './frameAddress.web';
 import { onFrameBlocked } from './frameBackstop.web';
 import type { EarlyFrameEvent } from './firstFrame.web';
 import { createFrameController } from './frameController.web';
 import { createLoadTracker } from './frameLoads.web';
-import { actionOf, type NavigationReport } from './frameNavigation.web';
+import { actionOf, gestureActionOf, type NavigationReport } from './frameNavigation.web';
 import { pullMayStart, type TouchReport } from './framePull.web';
 import { resourceStrings } from './nativeEvents';
-import { appDocumentIsActive, createPageActivations, type PageActivations } from './frameActivations.web';
+import {
+  appDocumentIsActive,
+  createGestureLaunches,
+  createPageActivations,
+  spendAppActivation,
+  type PageActivations,
+} from './frameActivations.web';
 import {
   createPageFileReceiver,
   isPageMadeFile,
@@ -170,6 +176,13 @@ export function openFrameSession(
   let sharing = false;
   let nextAsk = 1;
   const isClosed = () => closed;
+  /**
+   * The page's bridge ran before the page's own scripts, as the phone's document-start script does: what it
+   * reports may be believed. Where it ran late, the page may have made it say anything: outside launches go
+   * by the web view's own gesture, once for each, and page-made files and shares are refused.
+   */
+  const pageIsBelieved = bridgeRunsFirst();
+  const gestures = createGestureLaunches({ isActive: appDocumentIsActive, spend: spendAppActivation });
 
   const loads = createLoadTracker({
     isClosed,
@@ -222,7 +235,10 @@ export function openFrameSession(
   }
 
   function decide(report: NavigationReport): void {
-    void events.decideNavigation(actionOf(report));
+    const action = pageIsBelieved
+      ? actionOf(report, appDocumentIsActive())
+      : gestureActionOf(report, gestures.claim());
+    void events.decideNavigation(action);
   }
 
   function onNavigate(page: SitePage, report: NavigationReport): void {
@@ -268,7 +284,7 @@ export function openFrameSession(
     if (page !== latest) return;
     switch (message.type) {
       case 'activation':
-        page.activations.reported();
+        if (pageIsBelieved) page.activations.reported();
         return;
       case 'page':
         page.url = message.url;
@@ -395,7 +411,7 @@ export function openFrameSession(
     const content = shareContentOf(asked);
     if (isShareRefusal(content)) return answer(content);
     if (sharing) return answer(shareRefusals.busy);
-    if (!page.activations.spend()) return answer(shareRefusals.noTap);
+    if (!pageIsBelieved || !page.activations.spend()) return answer(shareRefusals.noTap);
     sharing = true;
     events
       .share(content)
@@ -424,7 +440,7 @@ export function openFrameSession(
       events.downloadFailed({ url, reason: pageFileFailures.notTheSite });
       return;
     }
-    if (!report.userInitiated && !page.activations.isFresh()) {
+    if (!pageIsBelieved || (!report.userInitiated && !page.activations.isFresh())) {
       events.downloadFailed({ url, reason: pageFileFailures.notAsked });
       return;
     }

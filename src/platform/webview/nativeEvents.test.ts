@@ -73,6 +73,11 @@ describe('native event payloads', () => {
       userNavigation: undefined,
     },
     { name: 'an unknown source', payload: { ...report, sourceElement: 'img' }, userNavigation: undefined },
+    {
+      name: 'the web view’s own gesture, vouched for',
+      payload: { navigationId: 9, userInitiated: true, fromGesture: true },
+      userNavigation: { id: 9, userInitiated: true, sourceElement: '', fromGesture: true },
+    },
   ];
   test.each(reportCases)('reads $name', ({ payload, userNavigation }) => {
     const action = readNavigationAction({

@@ -60,7 +60,8 @@ function readUserNavigation(payload: Payload): UserNavigation | undefined {
   const source = payload.sourceElement;
   if (id === undefined || userInitiated === undefined) return undefined;
   if (source !== 'link' && source !== 'form' && source !== '' && source !== undefined) return undefined;
-  return { id, userInitiated, sourceElement: source ?? '' };
+  const fromGesture = payload.fromGesture === true;
+  return { id, userInitiated, sourceElement: source ?? '', ...(fromGesture && { fromGesture }) };
 }
 
 export function readNavigationAction(payload: Payload): NavigationAction {

@@ -112,6 +112,11 @@ export interface UserNavigation {
   readonly userInitiated: boolean;
   /** `link` or `form` when an element of the document itself started it. */
   readonly sourceElement: 'link' | 'form' | '';
+  /**
+   * The web view vouches for it by its own gesture, where the page's bridge came too late to be believed (a
+   * WebView without document-start scripts): a main-frame navigation with a gesture, once for each gesture.
+   */
+  readonly fromGesture?: true;
 }
 
 export interface DownloadStartRequest {
@@ -225,13 +230,16 @@ export interface PullToRefreshController {
  *   onShouldOverrideUrlLoading
  *                         { url: string; isForMainFrame?: boolean; isRedirect?: boolean; hasGesture?: boolean;
  *                           method?: string; navigationId?: number; userInitiated?: boolean;
- *                           sourceElement?: 'link' | 'form' }
+ *                           sourceElement?: 'link' | 'form'; fromGesture?: true }
  *                         a navigation the native side did not let through, already cancelled: it lets only
  *                         http(s) URLs on allowedHosts go on, and keeps every other main-frame document off the
  *                         screen (POST results, redirects, history steps included). No answer is taken.
  *                         navigationId, userInitiated and sourceElement come only when the native side found
  *                         the main-frame document's own report of it (a link or form the user activated there,
  *                         or the navigation a server redirect came from): the one kind that may open outside.
+ *                         Where the bridge cannot run before the page's scripts, no report is believed:
+ *                         fromGesture true says the native side vouches instead, by the WebView's gesture
+ *                         on a main-frame navigation, once for each tap or key it saw.
  *   onDownloadStart       { url: string; userAgent?: string; contentDisposition?: string; mimeType?: string;
  *                           suggestedFilename?: string; contentLength?: number }
  *                         never for blob: and data: addresses: the native side saves those itself, when the

@@ -48,6 +48,10 @@ internal class EarlyWebView private constructor(
   val target = SettingsTarget(webView)
   val boundary = SiteBoundary(webView.context, page.siteHosts)
 
+  /** The WebView runs the page bridge before the site's own scripts: the view that takes over believes it. */
+  var bridgeAtDocumentStart = false
+    private set
+
   private val reports = EarlyEvents<EarlyReport>()
   private var live: LiveWebView? = null
   private var isGone = false
@@ -61,7 +65,7 @@ internal class EarlyWebView private constructor(
     webView.setDownloadListener { url, userAgent, contentDisposition, mimeType, contentLength ->
       keep(Kind.DOWNLOAD) { it.downloadListener.onDownloadStart(url, userAgent, contentDisposition, mimeType, contentLength) }
     }
-    DocumentStartBridge.install(webView, page.siteOrigins.all)
+    bridgeAtDocumentStart = DocumentStartBridge.install(webView, page.siteOrigins.all)
     if (!PageRestore.open(webView, first, page.siteHosts)) webView.loadUrl(loadedUrl)
   }
 

@@ -19,8 +19,14 @@ import space.varnel.host.RuntimePermissions
  * The site's main frame and the app, over a message port the app posts to the page's own origin (a frame of
  * another origin, or a page off the site, never receives one), once for each document: `navigator.share`, the
  * files the page makes, and what the document says of its navigations and of the user's taps on it, by which
- * the app tells what the user asked for ([UserNavigations], [PageActivations]). Main thread only, but for the
- * writing of files.
+ * the app tells what the user asked for ([UserNavigations], [PageActivations]).
+ *
+ * All that is believed only where the bridge ran before the page's own scripts ([bridgeRunsFirst]: the
+ * WebView's document-start script is in place). Elsewhere a page script may have changed everything the
+ * bridge relies on, or taken its port: the app then takes nothing the page says as the user's. An outside
+ * launch goes by the WebView's own gesture ([GestureLaunches]), and page-made files and shares are refused
+ * with their usual messages; the port still goes to the document (for pull-to-refresh), whatever the page
+ * answers. Main thread only, but for the writing of files.
  */
 internal class PageBridge(
   private val webView: WebView,
@@ -32,6 +38,8 @@ internal class PageBridge(
   private val reportSaved: (url: String, announced: Boolean) -> Unit,
   /** Whether the view sees the user's taps, or they reach the page unseen (touch exploration). */
   private val tapsSeen: () -> Boolean,
+  /** The WebView runs the bridge at the start of every site document, before the page's own scripts. */
+  private val bridgeRunsFirst: () -> Boolean,
   /** A page-made file that was not saved: the program shows the download-failure message. */
   private val reportFailure: (url: String, reason: String) -> Unit,
 ) {
@@ -41,6 +49,9 @@ internal class PageBridge(
   /** Counts the main frame's documents; an answer about an earlier one is not about the page on show. */
   private var document = 0
   private var portPosted = false
+
+  /** What the document on show says may be believed: its bridge ran before its own scripts. */
+  private var believed = false
   private val mainThread = Handler(Looper.getMainLooper())
   private val store by lazy { PageFileStore(webView.context.applicationContext) }
   private val files = PageFileSaves(
@@ -60,6 +71,7 @@ internal class PageBridge(
   )
   private val navigations = UserNavigations(SystemClock::uptimeMillis, MainThreadTimeouts())
   private val activations = PageActivations(SystemClock::uptimeMillis)
+  private val gestures = GestureLaunches(SystemClock::uptimeMillis)
 
   /** A new document: the old one's port and files go with it, and what it reported ends. */
   fun pageStarted(url: String?) {
@@ -68,6 +80,7 @@ internal class PageBridge(
     ports.clear()
     document += 1
     portPosted = false
+    believed = bridgeRunsFirst()
     activations.clear()
     navigations.documentStarted()
     files.failAll("the page was left before the file was saved")
@@ -88,8 +101,9 @@ internal class PageBridge(
 
   /**
    * Runs the bridge in the document (where the WebView installed it first, only finds it there), then posts
-   * the port, once for the document, whatever the bridge answers but "foreign": it keeps the first port its
-   * document gets and closes any other.
+   * the port, once for the document. The answer is not the page's to give: a script that ran first could have
+   * made it say anything, so only whether the bridge had been there before it counts, and only where the
+   * WebView puts it there first.
    */
   private fun offer(url: String?) {
     if (portPosted) return
@@ -99,6 +113,8 @@ internal class PageBridge(
     webView.evaluateJavascript(bridgeCall(webView, site.all)) { result ->
       if (isClosed || asked != document || portPosted) return@evaluateJavascript
       if (result != RUNNING && result != WAITING) return@evaluateJavascript
+      // Just started here: the WebView did not run it first in this document after all.
+      if (result == WAITING) believed = false
       portPosted = true
       postPort(origin)
     }
@@ -122,8 +138,8 @@ internal class PageBridge(
       null -> Unit
       is PageMessage.Share -> share(port, message)
       is PageMessage.Touch -> reportTouch(message)
-      is PageMessage.Navigate -> navigations.reported(message)
-      is PageMessage.Activation -> activations.reported(message.kind, tapsSeen())
+      is PageMessage.Navigate -> if (believed) navigations.reported(message)
+      is PageMessage.Activation -> if (believed) activations.reported(message.kind, tapsSeen())
       else -> files.receive(port, message)
     }
   }
@@ -132,15 +148,23 @@ internal class PageBridge(
 
   /** The view saw the user tap it or press a key that activates. */
   fun userTapped(kind: ActivationKind) {
-    if (!isClosed) activations.tapped(kind)
+    if (isClosed) return
+    activations.tapped(kind)
+    gestures.tapped()
   }
 
-  /** A refused navigation: [decided] gets the page's report that lets it open outside, or null. */
+  /**
+   * A refused navigation: [decided] gets the page's report that lets it open outside (or, where the page is
+   * not believed, the web view's own word for its gesture), or null.
+   */
   fun decideLaunch(
     navigation: MainFrameBackstop.Navigation,
     isForMainFrame: Boolean,
     decided: (NavigationReport?) -> Unit,
-  ) = navigations.refused(navigation, isForMainFrame, decided)
+  ) {
+    if (isClosed || believed) return navigations.refused(navigation, isForMainFrame, decided)
+    decided(gestures.claim(navigation, isForMainFrame, tapsSeen()))
+  }
 
   // endregion
 
@@ -155,7 +179,7 @@ internal class PageBridge(
     when {
       content == null -> answerWith(refusal ?: ShareAnswer.NO_SHEET)
       ShareSheet.isOpen -> answerWith(ShareAnswer.BUSY)
-      !activations.spend() -> answerWith(ShareAnswer.NO_TAP)
+      !believed || !activations.spend() -> answerWith(ShareAnswer.NO_TAP)
       else -> ShareSheet.open(appContext.currentActivity, message.id, content, answerWith)
     }
   }
@@ -170,6 +194,7 @@ internal class PageBridge(
    */
   fun saveFile(url: String, mimeType: String?) {
     if (isClosed) return
+    if (!believed) return saveAsked(url, mimeType, null)
     navigations.pageFile(url) { report ->
       val asked = report != null && (report.userInitiated || activations.isFresh())
       if (!isClosed) saveAsked(url, mimeType, if (asked) report else null)

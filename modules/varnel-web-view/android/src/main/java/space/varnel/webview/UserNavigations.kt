@@ -17,10 +17,12 @@ internal data class NavigationReport(
   /** The download name when the navigation asks to save (possibly empty), else null. */
   val downloadRequest: String?,
   val pageId: Int = 0,
+  /** No report of the page's: the web view vouches for it by its own gesture ([GestureLaunches]). */
+  val fromGesture: Boolean = false,
 ) {
   /** The user activated a link or a form of the document: the one kind of navigation that may leave the app. */
   val isUsersOwn: Boolean
-    get() = userInitiated && (sourceElement == "link" || sourceElement == "form")
+    get() = userInitiated && (sourceElement == "link" || sourceElement == "form" || fromGesture)
 
   fun names(address: String): Boolean =
     if (urlLength == null) address == url else address.length == urlLength && address.startsWith(url)
@@ -38,6 +40,9 @@ internal data class NavigationReport(
       message.downloadRequest,
       pageId = message.id,
     )
+
+    fun vouchedByGesture(url: String) =
+      NavigationReport(nextKey++, url, null, userInitiated = true, sourceElement = "", downloadRequest = null, fromGesture = true)
   }
 }
 

@@ -31,6 +31,9 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     private set
   internal var siteOrigins = SiteOrigins(null, emptySet())
     private set
+
+  /** The WebView runs the page bridge before the site's own scripts in each of its documents. */
+  private var bridgeAtDocumentStart = false
   internal val permissionRequests = PendingPermissionRequests(WebViewPermissionAnswers, MainThreadTimeouts())
   internal val fullScreenVideo = FullScreenVideo { appContext.currentActivity }
   internal val pageBridge by lazy {
@@ -42,6 +45,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
         { pullGate.pageReported(it, SystemClock.uptimeMillis()) },
         { url, announced -> if (!isDestroyed) onPageFileSaved(eventOf("url" to url, "announced" to announced)) },
         { boundary?.taps?.tapsSeen != false },
+        { bridgeAtDocumentStart },
       ) { url, reason ->
         if (!isDestroyed) onDownloadFailed(eventOf("url" to url, "reason" to reason))
       }
@@ -169,7 +173,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
       return
     }
     webView = made
-    DocumentStartBridge.install(made, siteOrigins.all)
+    bridgeAtDocumentStart = DocumentStartBridge.install(made, siteOrigins.all)
     attachWebView(made, SiteBoundary(context, siteHosts))
     target = SettingsTarget(made).also { applySettings(it, settingsRecord) }
   }
@@ -188,6 +192,7 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
     }
     webView = early.webView
     target = early.target
+    bridgeAtDocumentStart = early.bridgeAtDocumentStart
     val live = attachWebView(early.webView, early.boundary)
     onCreated(emptyMap())
     early.handOver(context, live)

@@ -23,4 +23,5 @@ internal fun navigationEvent(
   "navigationId" to report?.key,
   "userInitiated" to report?.userInitiated,
   "sourceElement" to report?.sourceElement,
+  "fromGesture" to report?.fromGesture?.takeIf { it },
 )
