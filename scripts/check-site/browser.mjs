@@ -77,9 +77,10 @@ export async function openPhoneContext(browser, { siteOrigins, onTell }) {
     if (source.frame === source.page.mainFrame()) onTell(source.page, fields);
   });
   // As in the preview, there is no native web view here to refuse a navigation as it starts: the bridge
-  // stops those that leave the site in the page (the route of pageVisit is the backstop), and the port comes
-  // from no window, as the phone's does.
-  const hooks = `{ isMainFrame: true, decidesNavigations: true, acceptsPort: function (event) { return event.source === null; } }`;
+  // stops those that leave the site in the page (the route of pageVisit is the backstop). The phone's port
+  // comes from no window, which no page can post: the probe posts it from the page's own window, before any
+  // of the page's scripts, and the bridge takes that one.
+  const hooks = `{ __proto__: null, isMainFrame: true, decidesNavigations: true, acceptsPort: function (source) { return source === window; } }`;
   await context.addInitScript({
     content: `(function () {
   if (window.top !== window) return;

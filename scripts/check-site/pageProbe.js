@@ -19,8 +19,9 @@
     channel.port1.onmessage = function (event) {
       note({ kind: 'bridge', text: String(event.data) });
     };
-    // The phone's message comes from no window; so does this one.
-    window.dispatchEvent(new MessageEvent('message', { data: 'varnel:port', ports: [channel.port2] }));
+    // The bridge takes the first port its document is offered, from a trusted message: this one, posted
+    // before any of the page's own scripts runs.
+    window.postMessage('varnel:port', '*', [channel.port2]);
   }
 
   function addressOf(url) {
