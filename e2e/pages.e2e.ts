@@ -1,5 +1,6 @@
 import type { Browser, ConsoleMessage, Locator, Page } from 'playwright-core';
 
+import { connectionErrorMessages } from '../src/texts/connectionTexts';
 import {
   holdingPictures,
   launchChromium,
@@ -136,10 +137,25 @@ describe('trilingual lines', () => {
       await app.site.locator('#second').click();
       await app.retryButton.waitFor();
       expectLeftToRightWithArabicLeftmost(await measureLine(app.retryButton));
-      const messages = await app.errorScreen
-        .locator('[lang]')
-        .evaluateAll((runs) => runs.map((run) => run.getAttribute('lang')));
-      expect(messages).toEqual(['ar', 'fr', 'en', 'ar', 'fr', 'en']);
+      // The three messages, top to bottom, each marked with its own language.
+      const messages = await app.errorScreen.locator('[lang]').evaluateAll((runs) =>
+        runs
+          .map((run) => ({
+            text: run.textContent,
+            lang: run.getAttribute('lang'),
+            top: run.getBoundingClientRect().top,
+          }))
+          .sort((a, b) => a.top - b.top)
+          .map(({ text, lang }) => ({ text, lang })),
+      );
+      const expected = [
+        { text: connectionErrorMessages.arabic, lang: 'ar' },
+        { text: connectionErrorMessages.french, lang: 'fr' },
+        { text: connectionErrorMessages.english, lang: 'en' },
+      ];
+      expect(messages.filter((run) => expected.some((message) => message.text === run.text))).toEqual(
+        expected,
+      );
     } finally {
       await app.close();
     }

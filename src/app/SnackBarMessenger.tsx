@@ -3,7 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { SnackBar, type SnackBarLine } from '../controls/SnackBar';
 import type { ReadText } from '../controls/readText';
-import { plainText, type MultilingualMessage } from '../screens/languageRuns';
+import { plainText, type MultilingualMessage } from '../texts/languageRuns';
 import { drawnRuns } from '../screens/TrilingualText';
 
 const SNACK_BAR_DURATION_MS = 4000;

@@ -1,14 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { startUrl } from '../app/startUrl';
 import type { ConnectionKind } from '../platform/connectivity/types';
 import { nativeWebViews } from '../platform/testing/FakeNativeWebView';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
 import { renderWithPlatform } from '../platform/testing/renderWithPlatform';
-import { retryLabel } from '../screens/ConnectionErrorView';
-import { isolatedLine } from '../screens/languageRuns';
 import { nextFrame } from '../testing/nextFrame';
 import {
   fireOnPageWebView as fire,
@@ -16,6 +13,9 @@ import {
   pageWebView as webView,
   queryPageWebView,
 } from '../testing/pageTesting';
+import { childrenOf, flatStyle, textOf } from '../testing/renderedElements';
+import { retryLabel } from '../texts/connectionTexts';
+import { isolatedLine } from '../texts/languageRuns';
 import { BrowserPage } from './BrowserPage';
 import { PRINT_TOUCH_TARGET, printLabel, printTooltip } from './PrintButton';
 
@@ -23,17 +23,9 @@ loadPageOnce();
 beforeEach(() => nativeWebViews.reset());
 
 const flush = () => act(async () => {});
-const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
-  (StyleSheet.flatten(element.props.style as never) as Record<string, unknown> | undefined) ?? {};
 const retryButton = () => screen.getByText(isolatedLine(retryLabel));
 
 type Element = { props: { children?: unknown; language?: string } };
-const childrenOf = (node: unknown): unknown[] => {
-  const children = (node as Element).props.children;
-  return Array.isArray(children) ? children : children === undefined ? [] : [children];
-};
-const textOf = (node: unknown): string =>
-  typeof node === 'string' ? node : childrenOf(node).map(textOf).join('');
 type Node = { type: unknown; props: Record<string, unknown> };
 /** The snack bar's text as drawn, and the language of each of its runs; null while none shows. */
 function snackBar(): { text: string; languages: string[] } | null {
@@ -57,7 +49,7 @@ function snackBarLines() {
     lines: lines.map((line: Node) => ({
       language: line.props.lang,
       text: textOf(line),
-      direction: flat(line as never).writingDirection ?? 'auto',
+      direction: flatStyle(line).writingDirection ?? 'auto',
     })),
   };
 }
@@ -318,8 +310,8 @@ describe('progress bar of the pages after the first', () => {
     const stack = webView().parent;
     fire('progressChanged', { progress: 30 });
     const track = screen.getByTestId('page-progress-bar');
-    expect(flat(track)).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, height: 4 });
-    expect(flat(track).backgroundColor).toBe('#C9A22733');
+    expect(flatStyle(track)).toMatchObject({ position: 'absolute', top: 0, left: 0, right: 0, height: 4 });
+    expect(flatStyle(track).backgroundColor).toBe('#C9A22733');
     expect(track.props.pointerEvents).toBe('none');
     expect(webView().parent).toBe(stack);
     expect(nativeWebViews.mounts).toBe(1);
@@ -493,7 +485,7 @@ describe('back key, print button and device services through the page', () => {
     expect(printLabel.split(' · ')).toEqual(['طباعة / PDF', 'Imprimer / PDF', 'Print / PDF']);
     expect(printTooltip).toBe('Imprimer / PDF');
     const target = screen.getByTestId('print-button-target');
-    expect(flat(target)).toMatchObject({ width: 48, height: 48, right: 12, bottom: 12 });
+    expect(flatStyle(target)).toMatchObject({ width: 48, height: 48, right: 12, bottom: 12 });
     expect(PRINT_TOUCH_TARGET).toBeGreaterThanOrEqual(48);
     // The margin around the drawn button prints too, without being a second button for screen readers.
     expect(target.props.accessible).toBe(false);
@@ -515,7 +507,7 @@ describe('back key, print button and device services through the page', () => {
       act(() => {
         jest.advanceTimersByTime(20);
       });
-      const bottom = () => flat(screen.getByTestId('print-button-target')).bottom;
+      const bottom = () => flatStyle(screen.getByTestId('print-button-target')).bottom;
       expect(bottom()).toBe(12);
       fire('downloadStart', { url: 'https://varnel.space/report.pdf' });
       await flush();

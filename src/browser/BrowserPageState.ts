@@ -1,8 +1,6 @@
+import type { LiveValue } from '../app/liveValue';
 import { detach } from '../app/reportUncaughtError';
 import type { MethodChannel } from '../platform/channel/types';
-import { stillOfflineLine } from '../screens/ConnectionErrorView';
-import { languageRuns, type MultilingualMessage } from '../screens/languageRuns';
-import type { LiveValue } from '../screens/liveValue';
 import type { PlatformServices } from '../platform/types';
 import { createPullToRefreshController } from '../platform/webview/PullToRefreshController';
 import type {
@@ -20,6 +18,8 @@ import type {
 } from '../platform/webview/types';
 import { answerPermissionRequest } from '../services/answerPermissionRequest';
 import { downloadFailureMessage, downloadStartedMessage, startDownload } from '../services/startDownload';
+import { stillOfflineLine } from '../texts/connectionTexts';
+import { languageRuns, type MultilingualMessage } from '../texts/languageRuns';
 import { handleBack } from './backNavigation';
 import { nativeChannelName } from './nativeChannel';
 import { decideNavigation } from './navigationPolicy';

@@ -2,19 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { appName } from '../app/buildSettings';
 import { Palette } from '../app/palette';
 import { ElevatedButton } from '../controls/ElevatedButton';
+import { connectionErrorMessages, retryLabel } from '../texts/connectionTexts';
 import { trilingualRuns } from './TrilingualText';
-
-export const connectionErrorMessages = {
-  arabic: 'تعذّر الاتصال بالخادم. تحقّق من اتصالك بالإنترنت ثم أعد المحاولة.',
-  french: 'Connexion au serveur impossible. Vérifiez votre connexion, puis réessayez.',
-  english: 'Could not reach the server. Check your connection and try again.',
-} as const;
-
-export const retryLabel = 'إعادة المحاولة · Réessayer · Retry';
-
-/** Told after a Retry that found no connection: the screen that comes back looks just as before. */
-export const stillOfflineLine =
-  'لا يزال الاتصال بالإنترنت غير متاح · Toujours pas de connexion Internet · Still no internet connection';
 
 /** Takes the web view's place when the main page failed to load. */
 export function ConnectionErrorView({ retry }: { retry: () => unknown }) {

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
-import type { Language } from './languageRuns';
+import type { Language } from '../texts/languageRuns';
 
 declare module 'react-native' {
   interface TextProps {

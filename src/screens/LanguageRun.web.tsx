@@ -1,6 +1,6 @@
 import { createElement, type ReactNode } from 'react';
 
-import type { Language } from './languageRuns';
+import type { Language } from '../texts/languageRuns';
 
 /**
  * A run of text in one language, inside a text: a plain span with its language and direction. A text of

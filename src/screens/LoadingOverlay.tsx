@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { appName } from '../app/buildSettings';
 import { Palette } from '../app/palette';
-import type { LiveValue } from './liveValue';
+import type { LiveValue } from '../app/liveValue';
 import { ProgressRing } from './ProgressRing';
 import { TrilingualText } from './TrilingualText';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../app/palette';
-import { useLiveValue, type LiveValue } from './liveValue';
+import { useLiveValue, type LiveValue } from '../app/liveValue';
 import { ProgressFill } from './ProgressFill';
 import { progressRingName } from './ProgressRing';
 

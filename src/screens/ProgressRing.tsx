@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { Palette } from '../app/palette';
-import { useLiveValue, type LiveValue } from './liveValue';
+import { useLiveValue, type LiveValue } from '../app/liveValue';
 import { ProgressArc, RING_SIZE, ringStyles } from './ProgressArc';
 import { Spinner } from './Spinner';
 

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { isolated, languageRuns, type MultilingualText } from './languageRuns';
+import { isolated, languageRuns, type MultilingualText } from '../texts/languageRuns';
 import { LanguageRun } from './LanguageRun';
 
 /**

@@ -1,33 +1,22 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { StyleSheet } from 'react-native';
 
 import * as buildSettings from '../app/buildSettings';
-
-import { ConnectionErrorView, connectionErrorMessages, retryLabel } from './ConnectionErrorView';
+import { fixedValue } from '../app/liveValue';
+import { flatStyle, textOf } from '../testing/renderedElements';
+import { connectionErrorMessages, retryLabel } from '../texts/connectionTexts';
+import { isolatedLine, languageRuns } from '../texts/languageRuns';
+import { ConnectionErrorView } from './ConnectionErrorView';
 import { LoadingOverlay, loadingCaption } from './LoadingOverlay';
-import { isolatedLine, languageRuns } from './languageRuns';
-import { fixedValue } from './liveValue';
 import { arcTurns } from './ProgressArc';
 
 type HostNode = { type: unknown; props: { children?: unknown } };
 
-/** The text a node draws, nested texts included. */
-function textOf(children: unknown): string {
-  if (typeof children === 'string' || typeof children === 'number') return String(children);
-  if (Array.isArray(children)) return children.map(textOf).join('');
-  const props = (children as { props?: { children?: unknown } } | null)?.props;
-  return props ? textOf(props.children) : '';
-}
-
-const flat = (element: { props: { style?: unknown } }): Record<string, unknown> =>
-  (StyleSheet.flatten(element.props.style as never) as Record<string, unknown> | undefined) ?? {};
-
 describe('LoadingOverlay', () => {
   it('shows the logo, the name and the trilingual caption on the page background', () => {
     render(<LoadingOverlay progress={fixedValue(0)} />);
-    expect(flat(screen.getByTestId('loading-overlay'))).toMatchObject({ backgroundColor: '#141414' });
-    expect(flat(screen.getByText('Varnel'))).toMatchObject({
+    expect(flatStyle(screen.getByTestId('loading-overlay'))).toMatchObject({ backgroundColor: '#141414' });
+    expect(flatStyle(screen.getByText('Varnel'))).toMatchObject({
       color: '#C9A227',
       fontSize: 22,
       fontWeight: '700',
@@ -47,7 +36,7 @@ describe('LoadingOverlay', () => {
       '  \u00b7  ',
       ['en', '\u2068Loading\u2026\u2069'],
     ]);
-    expect(flat(caption)).toMatchObject({ color: '#C9C3B3', fontSize: 13 });
+    expect(flatStyle(caption)).toMatchObject({ color: '#C9C3B3', fontSize: 13 });
     expect(caption.props.numberOfLines).toBeUndefined();
   });
 
@@ -137,14 +126,14 @@ describe('ConnectionErrorView', () => {
     expect(texts.filter((text) => order.includes(text))).toEqual(order);
     expect(connectionErrorMessages.arabic).toContain('تعذّر');
     expect(connectionErrorMessages.arabic.match(/\u0651/g)).toHaveLength(2);
-    expect(flat(screen.getByText(connectionErrorMessages.arabic))).toMatchObject({
+    expect(flatStyle(screen.getByText(connectionErrorMessages.arabic))).toMatchObject({
       writingDirection: 'rtl',
       textAlign: 'center',
       fontSize: 14.5,
       color: '#CFC9BA',
     });
     for (const message of [connectionErrorMessages.french, connectionErrorMessages.english]) {
-      const style = flat(screen.getByText(message));
+      const style = flatStyle(screen.getByText(message));
       expect(style).toMatchObject({ textAlign: 'center', color: '#CFC9BA' });
       expect(style.writingDirection).toBeUndefined();
     }

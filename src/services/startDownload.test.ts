@@ -3,7 +3,7 @@ import { PlatformError } from '../platform/channel/types';
 import type { PermissionStatus, RuntimePermission } from '../platform/permissions/types';
 import { createFakePlatform } from '../platform/testing/fakePlatform';
 import type { Cookie, DownloadStartRequest } from '../platform/webview/types';
-import { isolatedText } from '../screens/languageRuns';
+import { isolatedText } from '../texts/languageRuns';
 import { cookieHeader, downloadArguments, startDownload } from './startDownload';
 
 /** The failure message as drawn: the lead of both languages, each run isolated, then the reason's runs. */

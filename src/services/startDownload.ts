@@ -4,7 +4,7 @@ import { parseUrl } from '../browser/uri';
 import type { MethodChannel } from '../platform/channel/types';
 import type { PermissionService, RuntimePermission } from '../platform/permissions/types';
 import type { Cookie, CookieStore, DownloadStartRequest } from '../platform/webview/types';
-import type { LinePart, MultilingualMessage } from '../screens/languageRuns';
+import type { LinePart, MultilingualMessage } from '../texts/languageRuns';
 import { failureText, plainReason } from './downloadFailureReason';
 
 export interface StartDownloadDeps {
