@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openApp, texts, type App } from './preview';
+import { launchChromium, openApp, texts, untilSiteTakesPointer, type App } from './preview';
 import { startPreviewServer } from '../preview/server/previewServer.mjs';
 import { folderSite } from '../preview/server/siteFolder.mjs';
 
@@ -84,6 +84,7 @@ async function openHostilePage(bridge: 'first' | 'late', tamper: string, attempt
   // Before the page can ask to save anything.
   await app.levelChooser.selectOption('30');
   await app.printButton.waitFor();
+  await untilSiteTakesPointer(app);
   const recorded = async (kind: string) =>
     (await app.records()).filter((entry) => entry.kind === kind).map(({ detail }) => detail);
   return {

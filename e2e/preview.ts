@@ -107,6 +107,42 @@ export function holdingPictures(pattern: string | RegExp = `${siteOrigin}/pictur
   };
 }
 
+/**
+ * A value of the app's page, read over the DevTools protocol without a user gesture: Playwright's own script
+ * calls hand the page an activation, which would let the page open, share or save on the test's behalf.
+ */
+async function readWithoutGesture<T>(page: Page, expression: string): Promise<T> {
+  const session = await page.context().newCDPSession(page);
+  try {
+    const { result, exceptionDetails } = await session.send('Runtime.evaluate', {
+      expression,
+      returnByValue: true,
+    });
+    if (exceptionDetails) throw new Error(`${expression}: ${exceptionDetails.text}`);
+    return result.value as T;
+  } finally {
+    await session.detach().catch(() => undefined);
+  }
+}
+
+/**
+ * Waits until the pointer over the site's page reaches it. A frame of another site that has just been shown
+ * takes a moment before the browser routes input to it; until then a tap lands on the app's page, on the
+ * frame's element, and the site never hears it. Moving the pointer gives the page no activation.
+ */
+export async function untilSiteTakesPointer(app: App): Promise<void> {
+  const hovered = app.site.locator('html:hover');
+  for (;;) {
+    const box = await app.site.owner().boundingBox();
+    if (box) {
+      await app.page.mouse.move(box.x + 2, box.y + 2);
+      if ((await hovered.count()) > 0) return;
+      await app.page.mouse.move(0, 0);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 /** Opens the preview in a fresh browser context (no cookies, no remembered permissions). */
 export interface OpenOptions {
   /** Wait for the first page (the print button) before answering. */
@@ -143,11 +179,13 @@ export async function openApp(
     permissionPrompt: page.locator('#preview-permission'),
     levelChooser: page.locator('#preview-sdk'),
     siteSwitch: page.locator('#preview-site-online'),
-    records: () =>
-      page.evaluate(() => (window as unknown as { varnelPreview: { records: [] } }).varnelPreview.records),
+    records: () => readWithoutGesture(page, 'window.varnelPreview.records'),
     close: () => context.close(),
   };
-  if (waitForPage) await app.printButton.waitFor();
+  if (waitForPage) {
+    await app.printButton.waitFor();
+    await untilSiteTakesPointer(app);
+  }
   return app;
 }
 
