@@ -9,36 +9,10 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
+import { previewOf } from './ownPreview';
 import { launchChromium, openApp, siteText, type App } from './preview';
-import { startPreviewServer } from '../preview/server/previewServer.mjs';
 import { folderSite } from '../preview/server/siteFolder.mjs';
 import { proxiedSite } from '../preview/server/siteProxy.mjs';
-
-type Source = ReturnType<typeof folderSite> | ReturnType<typeof proxiedSite>;
-
-/** A preview server of the test's own, on the run's web build, with `site` in the demo's place. */
-async function previewOf(site: Source) {
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'varnel-own-site-'));
-  const previewDir = path.resolve(__dirname, '../preview');
-  const server = await startPreviewServer({
-    port: 0,
-    site,
-    folders: {
-      buildDir: process.env.E2E_BUILD_DIR!,
-      siteDir: path.join(previewDir, 'site'),
-      chromeDir: path.join(previewDir, 'chrome'),
-      thirdPartyDir: path.join(previewDir, 'third-party'),
-      downloadsDir: path.join(workDir, 'downloads'),
-    },
-  });
-  return {
-    server,
-    close: async () => {
-      await server.close();
-      await rm(workDir, { recursive: true, force: true });
-    },
-  };
-}
 
 let browser: Browser;
 beforeAll(async () => {

@@ -10,7 +10,8 @@ import {
 } from 'playwright-core';
 
 import { previewStartUrl } from '../preview/startAddress.mjs';
-// Chromium on this closed network: no background traffic, only our own names resolve.
+// Chromium on this closed network: no background traffic, only our own names resolve; storage partitioned as
+// Chromium partitions it by default (previewRun.mjs says why).
 import chromiumArgs from './chromiumArgs.json';
 
 export const previewUrl = required('PREVIEW_URL', process.env.PREVIEW_URL);

@@ -65,5 +65,11 @@ export async function startBuiltPreview({ pictureDelayMs = 200 } = {}) {
   }
 }
 
-/** The Chromium switches for this closed network: no background traffic, only our own names resolve. */
+/**
+ * The Chromium switches for this closed network: no background traffic, only our own names resolve. The
+ * last `--disable-features` is the one Chromium reads, so this list takes the place of Playwright's own: the
+ * same features, except ThirdPartyStoragePartitioning, which Playwright turns off and which leaves a frame of
+ * another site without localStorage and sessionStorage (SecurityError). With it on, the site's frame keeps
+ * storage of its own under the app's page, as in a user's Chromium.
+ */
 export const chromiumArgs = createRequire(import.meta.url)('./chromiumArgs.json');
