@@ -335,6 +335,19 @@ describe('what goes over the wire', () => {
     },
   );
 
+  test("the app's page holds the phone around the app's root, and nothing of the preview's holds its start back", async () => {
+    const { body } = await rawGet('/');
+    // The phone's frame is in the page itself, the app's root in its screen: no script has to make it.
+    expect(body).toMatch(/<div class="phone-screen" id="preview-screen"><div id="root"><\/div><\/div>/);
+    // No style sheet or script to wait for: the host side's script runs just before the app's own.
+    expect(body).not.toMatch(/<link rel="stylesheet"/);
+    const scripts = [...body.matchAll(/<script src="([^"]+)"( defer)?><\/script>/g)];
+    expect(scripts.map(([, source, deferred]) => [source, deferred !== undefined])).toEqual([
+      ['/__preview/chrome.js', true],
+      ...(await appScriptPaths()).map((source) => [source, true]),
+    ]);
+  });
+
   test('the app script comes in parts that Chromium compiles side by side, each whole as it streams in', async () => {
     const scripts = await appScriptPaths();
     expect(scripts.length).toBeGreaterThan(1);
@@ -405,7 +418,7 @@ describe('one build serves every port, each with its own start address', () => {
       expect(JSON.parse((await get('/__preview/build')).body)).toEqual({ ready: true });
       const app = await get('/');
       expect(app.status).toBe(200);
-      expect(app.body).toContain('<script src="/__preview/chrome.js"></script>');
+      expect(app.body).toContain('<script src="/__preview/chrome.js" defer></script>');
     } finally {
       await waiting.close();
     }

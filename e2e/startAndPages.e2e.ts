@@ -40,11 +40,14 @@ describe('start-up', () => {
       expect(arabicLeft).toBeLessThan(englishLeft);
       await app.progressRing.waitFor();
       expect(await app.printButton.count()).toBe(0);
+      // The preview's panel beside the phone waits for the first page, which it must not hold back.
+      expect(await app.levelChooser.count()).toBe(0);
       held.release();
 
       await siteText(app, texts.home).waitFor();
       await app.printButton.waitFor();
       await app.loadingOverlay.waitFor({ state: 'detached' });
+      await app.levelChooser.waitFor();
     } finally {
       held.release();
       await app.close();

@@ -1,6 +1,9 @@
-// The browser preview's phone: a frame around the app, its back button, and the host side that the app's
-// web platform layer reaches through `window.varnelPreview` (method channel, runtime permissions,
-// connectivity, closing the app). Runs before the app's bundle, as a plain script.
+// The browser preview's phone: the host side that the app's web platform layer reaches through
+// `window.varnelPreview` (method channel, runtime permissions, connectivity, closing the app, the back key,
+// shares, page-made files), and the panel beside the phone. The phone's frame around the app is in the page
+// as the server sends it (phone.html, styled by chrome.css), so that nothing here stands between the app's
+// start and its first page: this script runs just before the app's bundle, and builds the panel with its log
+// once the first page has shown.
 (function installPreviewPhone() {
   'use strict';
 
@@ -18,48 +21,12 @@
     return node;
   }
 
-  // ---- The frame: status bar, screen (the app's root), navigation bar, and the panel beside the phone.
   const root = document.getElementById('root');
-  const screen = element('div', { class: 'phone-screen', id: 'preview-screen' });
-  const clock = element('span', { class: 'clock' });
-  const statusBar = element('div', { class: 'status-bar' }, [
-    clock,
-    element('span', { class: 'status-icons', text: '▾ ◢ ▮' }),
-  ]);
-  const backButton = element('button', {
-    class: 'nav-button',
-    id: 'preview-back',
-    type: 'button',
-    title: 'Back (Escape)',
-    'aria-label': 'Back',
-    text: '◁',
-  });
-  const navBar = element('div', { class: 'nav-bar' }, [
-    backButton,
-    element('span', { class: 'nav-button idle', 'aria-hidden': 'true', text: '○' }),
-    element('span', { class: 'nav-button idle', 'aria-hidden': 'true', text: '□' }),
-  ]);
-  const phone = element('div', { class: 'phone', id: 'preview-phone' }, [statusBar, screen, navBar]);
+  const screen = document.getElementById('preview-screen');
+  const backButton = document.getElementById('preview-back');
+  if (!root || !screen || !backButton) return;
 
-  const siteSwitch = element('input', { type: 'checkbox', id: 'preview-site-online', checked: true });
-  const levelChooser = element(
-    'select',
-    { id: 'preview-sdk' },
-    levels.map((level) => element('option', { value: String(level), text: `API ${level}` })),
-  );
-  const log = element('ol', { class: 'log', id: 'preview-log' });
-  const panel = element('aside', { class: 'panel' }, [
-    element('h1', { text: 'Varnel preview' }),
-    element('label', { class: 'row' }, [siteSwitch, element('span', { text: ' Site reachable' })]),
-    element('label', { class: 'row' }, [element('span', { text: 'Android level (sdkInt) ' }), levelChooser]),
-    element('p', { class: 'hint', text: '◁ or Escape: the back key. Downloads go to preview/downloads/.' }),
-    element('h2', { text: 'Host side' }),
-    log,
-  ]);
-  const layout = element('div', { class: 'preview' }, [phone, panel]);
-  root.replaceWith(layout);
-  screen.append(root);
-
+  const clock = document.querySelector('#preview-phone .clock');
   const showTime = () => {
     const now = new Date();
     clock.textContent = `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
@@ -67,11 +34,17 @@
   showTime();
   setInterval(showTime, 30_000);
 
+  /** The panel's controls stand for these until it is built. */
+  let level = levels[0];
+  let siteSwitch = null;
+  let log = null;
+
   // ---- What the host side did, for the person looking and for tests.
   const records = [];
+  const logLine = ({ kind, detail }) => element('li', { 'data-kind': kind, text: `${kind}: ${detail}` });
   function record(kind, detail) {
     records.push({ kind, detail });
-    log.prepend(element('li', { 'data-kind': kind, text: `${kind}: ${detail}` }));
+    log?.prepend(logLine({ kind, detail }));
   }
 
   let noticeTimer;
@@ -91,7 +64,7 @@
       this.code = code;
     }
   }
-  const sdkInt = () => Number(levelChooser.value);
+  const sdkInt = () => level;
   // The site's hosts and the app's name, as the server gave them to the page's first frame.
   const firstPage = (() => {
     try {
@@ -313,19 +286,9 @@
     const response = await fetch('/__preview/state', { cache: 'no-store' });
     if (!response.ok) throw new Error(`The preview server answered ${response.status}`);
     const { online } = await response.json();
-    siteSwitch.checked = online === true;
+    if (siteSwitch) siteSwitch.checked = online === true;
     return online === true;
   }
-  siteSwitch.addEventListener('change', () => {
-    fetch('/__preview/state', {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ online: siteSwitch.checked }),
-    }).then(readOnline, () => undefined);
-  });
-  readOnline().catch(() => undefined);
-  // The demo site has a switch of its own; keep the panel in step with the server.
-  setInterval(() => readOnline().catch(() => undefined), 1500);
 
   // ---- Closing the app, and the back key.
   const closedScreen = element('div', { class: 'closed', id: 'preview-closed', hidden: true }, [
@@ -351,6 +314,58 @@
     backListeners.add(listener);
     return () => backListeners.delete(listener);
   }
+
+  // ---- The panel beside the phone: the site switch, the Android level and the host side's log.
+  function buildPanel() {
+    siteSwitch = element('input', { type: 'checkbox', id: 'preview-site-online', checked: true });
+    const levelChooser = element(
+      'select',
+      { id: 'preview-sdk' },
+      levels.map((option) => element('option', { value: String(option), text: `API ${option}` })),
+    );
+    levelChooser.value = String(level);
+    levelChooser.addEventListener('change', () => (level = Number(levelChooser.value)));
+    log = element('ol', { class: 'log', id: 'preview-log' }, records.map(logLine).reverse());
+    const panel = element('aside', { class: 'panel' }, [
+      element('h1', { text: 'Varnel preview' }),
+      element('label', { class: 'row' }, [siteSwitch, element('span', { text: ' Site reachable' })]),
+      element('label', { class: 'row' }, [
+        element('span', { text: 'Android level (sdkInt) ' }),
+        levelChooser,
+      ]),
+      element('p', { class: 'hint', text: '◁ or Escape: the back key. Downloads go to preview/downloads/.' }),
+      element('h2', { text: 'Host side' }),
+      log,
+    ]);
+    document.getElementById('preview-layout').append(panel);
+
+    siteSwitch.addEventListener('change', () => {
+      fetch('/__preview/state', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ online: siteSwitch.checked }),
+      }).then(readOnline, () => undefined);
+    });
+    readOnline().catch(() => undefined);
+    // The demo site has a switch of its own; keep the panel in step with the server.
+    setInterval(() => readOnline().catch(() => undefined), 1500);
+  }
+
+  // Once the app's page has loaded (its first page with it) and the browser has a moment to spare; at the
+  // latest after a few seconds, for a first page that never ends loading.
+  let panelBuilt = false;
+  const buildPanelOnce = () => {
+    if (panelBuilt) return;
+    panelBuilt = true;
+    buildPanel();
+  };
+  const whenIdle = (run) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(run, { timeout: 1000 })
+      : setTimeout(run, 0);
+  if (document.readyState === 'complete') whenIdle(buildPanelOnce);
+  else window.addEventListener('load', () => whenIdle(buildPanelOnce), { once: true });
+  setTimeout(buildPanelOnce, 3000);
 
   window.varnelPreview = {
     channels: { [nativeChannel]: { sdkInt, download, openExternal } },

@@ -79,11 +79,13 @@
   if (frameSettings.iframeAllowFullscreen === true) frame.allowFullscreen = true;
   frame.style.cssText = 'border:0;width:100%;height:100%;display:block';
 
-  // Laid out at full size, but neither seen nor touched until the app shows it. A child of the body that the
-  // chrome's layout leaves where it is: a frame that moved by any other means than moveBefore would reload.
+  // Laid out over the phone's screen, the size the app's web view gives it, but neither seen nor touched
+  // until the app shows it: the page does not lay itself out again as the app takes it. Beside the app's
+  // root, which it never enters: a frame that moved by any other means than moveBefore would reload.
+  const screen = document.getElementById('preview-screen');
   const holder = document.createElement('div');
   holder.id = 'preview-first-frame';
-  holder.style.cssText = 'position:fixed;inset:0;visibility:hidden;pointer-events:none;z-index:-1';
+  holder.style.cssText = `position:${screen ? 'absolute' : 'fixed'};inset:0;visibility:hidden;pointer-events:none;z-index:-1`;
   holder.setAttribute('aria-hidden', 'true');
 
   const events = [];
@@ -119,7 +121,7 @@
   document.addEventListener('securitypolicyviolation', onBlocked);
   frame.src = firstUrl;
   holder.append(frame);
-  document.body.append(holder);
+  (screen ?? document.body).append(holder);
 
   // The app takes the ports over in the same task, before any later message is handed to a listener.
   function stop() {

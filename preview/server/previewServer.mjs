@@ -7,12 +7,12 @@ import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
 import { siteHostNames, siteOriginsFor, thirdPartyHostName } from '../startAddress.mjs';
+import { appPageOf } from './appPage.mjs';
 import { buildingPage } from './buildingPage.mjs';
 import { compressNow } from './compression.mjs';
 import { demoSite } from './demoSite.mjs';
 import { carryOutDownload, DownloadRefused } from './downloads.mjs';
-import { firstPageTags } from './firstPage.mjs';
-import { bridgeScriptTag, injectBridge, webViewFeaturesTag } from './pageBridge.mjs';
+import { bridgeScriptTag, injectBridge } from './pageBridge.mjs';
 import { createPageFileLimits, savePageFile } from './pageFiles.mjs';
 import { partitionSiteCookies } from './siteCookies.mjs';
 import { immutableCache, isHashedName, resolveInside, sendContent, sendFile } from './staticFiles.mjs';
@@ -49,19 +49,6 @@ async function readJsonBody(request) {
   } catch {
     throw new DownloadRefused(400, 'BAD_JSON', 'The request body is not JSON');
   }
-}
-
-/**
- * The app's page with the preview chrome around it: the first page's frame started at once, before the
- * chrome's style (a script after a style sheet waits for it), then the style and the chrome's script, all
- * before the app's bundle runs.
- */
-function withChrome(indexHtml, port, chromeDir, webViewFeatures) {
-  return indexHtml.replace(
-    '<div id="root"></div>',
-    `<div id="root"></div>\n${firstPageTags(port, chromeDir)}\n${webViewFeaturesTag(webViewFeatures)}\n` +
-      '<link rel="stylesheet" href="/__preview/chrome.css" />\n<script src="/__preview/chrome.js"></script>',
-  );
 }
 
 function variantsOf(text) {
@@ -290,10 +277,7 @@ export async function startPreviewServer({
   async function serveFrom(dir) {
     const opened = await openWebBuild(dir, actualPort);
     const features = { documentStartScripts: !lateBridge };
-    build = {
-      ...opened,
-      page: variantsOf(withChrome(opened.indexHtml, actualPort, folders.chromeDir, features)),
-    };
+    build = { ...opened, page: variantsOf(appPageOf(opened.indexHtml, actualPort, folders.chromeDir, features)) };
     await opened.compressed;
   }
   if (folders.buildDir) await serveFrom(folders.buildDir);
