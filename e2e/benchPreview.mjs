@@ -1,15 +1,18 @@
 // `npm run bench:preview`: in one run, the time from opening the preview to the start page being visible
-// through the shell, against the same page opened bare in Chromium (median and spread of cold loads), what
-// the shell adds before the site's page starts to be fetched and after, the bytes each cold load received,
-// and the size of the shell's web bundle as it goes over the wire. Figures are printed; nothing here passes
-// or fails on a number.
+// through the shell, against the same page opened bare in Chromium at the size of the phone's screen (median
+// and spread of cold loads, the two sides taking turns at loading first), for the demo's home page and for a
+// start page of a typical mobile page's weight; what the shell adds before the site's page starts to be
+// fetched and after, the bytes each cold load received, the size of the shell's web bundle as it goes over
+// the wire, and the machine's load. Figures are printed; nothing here passes or fails on a number.
 import { readdir, readFile } from 'node:fs/promises';
+import os from 'node:os';
 import path from 'node:path';
 import { chromium } from 'playwright-core';
 
+import { answerTypical } from '../preview/server/typicalPage.mjs';
 import { previewStartUrl } from '../preview/startAddress.mjs';
 import { findChromium } from './findChromium.mjs';
-import { chromiumArgs, serveBuild, startBuiltPreview } from './previewRun.mjs';
+import { buildForRun, chromiumArgs, serveBuild } from './previewRun.mjs';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 10);
 const shownSignal = 'bench:first-page-shown';
@@ -51,8 +54,8 @@ function documentTimes() {
  * One cold load (a fresh browser context: no cache, no cookies), timed from the top document's navigation
  * start: when the site's page began to be fetched, when it was visible, and the bytes received.
  */
-async function coldLoad(browser, url, { throughShell }) {
-  const context = await browser.newContext({ viewport: { width: 800, height: 880 } });
+async function coldLoad(browser, url, { throughShell, viewport = { width: 800, height: 880 } }) {
+  const context = await browser.newContext({ viewport });
   try {
     await context.addInitScript(watchForFirstPage, shownSignal);
     const finished = [];
@@ -107,32 +110,107 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ms = (value) => `${value.toFixed(0)} ms`;
 const spread = (values) => `min ${ms(Math.min(...values))}, max ${ms(Math.max(...values))}`;
 
+/**
+ * A site whose start page is the typical page, as an owner's site with a page of that weight opens: its files
+ * at the root, and the page itself at every other address, the start address among them.
+ */
+const typicalSite = {
+  handle(request, response, { transformHtml }) {
+    const name = new URL(request.url ?? '/', 'http://site').pathname.slice(1);
+    if (!answerTypical(request, response, name, transformHtml))
+      answerTypical(request, response, '', transformHtml);
+  },
+};
+
+/** The phone's screen in the shell's page: the size the site's page gets there. */
+async function screenSize(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 800, height: 880 } });
+  try {
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'domcontentloaded' });
+    const { width, height } = await page.locator('#preview-screen').boundingBox();
+    return { width: Math.round(width), height: Math.round(height) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * `rounds` cold loads of each side, the shell first in even rounds and bare first in odd ones, so that
+ * neither gains from coming second (a warmer machine, the other's freed memory).
+ */
+async function compare(browser, { shellUrl, bareUrl, bareViewport }) {
+  await coldLoad(browser, shellUrl, { throughShell: true });
+  await coldLoad(browser, bareUrl, { throughShell: false, viewport: bareViewport });
+  const shell = [];
+  const bare = [];
+  for (let round = 0; round < rounds; round++) {
+    const loadShell = async () => shell.push(await coldLoad(browser, shellUrl, { throughShell: true }));
+    const loadBare = async () =>
+      bare.push(await coldLoad(browser, bareUrl, { throughShell: false, viewport: bareViewport }));
+    if (round % 2 === 0) {
+      await loadShell();
+      await loadBare();
+    } else {
+      await loadBare();
+      await loadShell();
+    }
+  }
+  return { shell, bare };
+}
+
+const loadAverage = () =>
+  os
+    .loadavg()
+    .map((value) => value.toFixed(2))
+    .join(' ');
+
+function report(label, { shell, bare }) {
+  const shellMs = shell.map((load) => load.visibleMs);
+  const bareMs = bare.map((load) => load.visibleMs);
+  const before = (loads) => median(loads.map((load) => load.siteFetchMs));
+  const after = (loads) => median(loads.map((load) => load.visibleMs - load.siteFetchMs));
+  console.log(`  through the shell: ${ms(median(shellMs))}   (${spread(shellMs)})`);
+  console.log(`  bare in Chromium:  ${ms(median(bareMs))}   (${spread(bareMs)})`);
+  console.log(
+    `  what the shell adds (medians), before the site's page starts to be fetched: ` +
+      `+${ms(before(shell) - before(bare))}; after: +${ms(after(shell) - after(bare))}`,
+  );
+  console.log(
+    `  through the shell (medians): site loaded at ${ms(median(shell.map((load) => load.siteLoadedMs)))}, ` +
+      `app's scripts run by ${ms(median(shell.map((load) => load.scriptsRanMs)))}, visible at ${ms(median(shellMs))}`,
+  );
+  console.log(
+    `  bytes received per cold load (bodies and headers, median): ` +
+      `${kib(median(shell.map((load) => load.bytes)))} through the shell, ${kib(median(bare.map((load) => load.bytes)))} bare`,
+  );
+  console.log(`  ${label} ratio shell / bare: ${(median(shellMs) / median(bareMs)).toFixed(2)}`);
+}
+
 async function main() {
   const executablePath = findChromium();
   // No artificial delay on the site: the difference is the shell's own cost.
   // E2E_BUILD_DIR names a build to measure as it is, as for the browser tests.
   const given = process.env.E2E_BUILD_DIR;
-  const preview = given
-    ? await serveBuild(given, { pictureDelayMs: 0 })
-    : await startBuiltPreview({ pictureDelayMs: 0 });
+  const build = given ? { buildDir: given, remove: async () => {} } : await buildForRun();
+  const demo = await serveBuild(build.buildDir, { pictureDelayMs: 0 });
+  const typical = await serveBuild(build.buildDir, { pictureDelayMs: 0, site: typicalSite });
   const browser = await chromium.launch({ executablePath, args: chromiumArgs });
   try {
-    const shellUrl = `${preview.server.origin}/`;
+    const loadBefore = loadAverage();
+    const shellUrl = `${demo.server.origin}/`;
+    const bareViewport = await screenSize(browser, shellUrl);
     // The start address itself, as the shell's web view opens it.
-    const bareUrl = previewStartUrl(preview.server.port);
-    // Warm up the server and the browser once.
-    await coldLoad(browser, shellUrl, { throughShell: true });
-    await coldLoad(browser, bareUrl, { throughShell: false });
-    const shell = [];
-    const bare = [];
-    for (let round = 0; round < rounds; round++) {
-      shell.push(await coldLoad(browser, shellUrl, { throughShell: true }));
-      bare.push(await coldLoad(browser, bareUrl, { throughShell: false }));
-    }
-    const shellMs = shell.map((load) => load.visibleMs);
-    const bareMs = bare.map((load) => load.visibleMs);
-    const before = (loads) => median(loads.map((load) => load.siteFetchMs));
-    const after = (loads) => median(loads.map((load) => load.visibleMs - load.siteFetchMs));
+    const home = await compare(browser, {
+      shellUrl,
+      bareUrl: previewStartUrl(demo.server.port),
+      bareViewport,
+    });
+    const heavy = await compare(browser, {
+      shellUrl: `${typical.server.origin}/`,
+      bareUrl: previewStartUrl(typical.server.port),
+      bareViewport,
+    });
 
     // The app's scripts as the server sends them to a browser that accepts brotli.
     const page = await (await fetch(shellUrl)).text();
@@ -140,44 +218,35 @@ async function main() {
     let plain = 0;
     let sent = 0;
     for (const script of scripts) {
-      const answer = await fetch(`${preview.server.origin}${script}`, {
+      const answer = await fetch(`${demo.server.origin}${script}`, {
         headers: { 'Accept-Encoding': 'br' },
       });
       plain += (await answer.arrayBuffer()).byteLength;
       sent += Number(answer.headers.get('content-length'));
     }
-    let build = 0;
-    for (const file of await filesUnder(preview.buildDir)) {
-      if (!/\.(br|gz)$/.test(file)) build += (await readFile(file)).length;
+    let buildBytes = 0;
+    for (const file of await filesUnder(build.buildDir)) {
+      if (!/\.(br|gz)$/.test(file)) buildBytes += (await readFile(file)).length;
     }
 
-    console.log(`\nFirst page visible (median of ${rounds} cold loads, fresh browser context each):`);
-    console.log(`  through the shell: ${ms(median(shellMs))}   (${spread(shellMs)})`);
-    console.log(`  bare in Chromium:  ${ms(median(bareMs))}   (${spread(bareMs)})`);
-    console.log(`  ratio shell / bare: ${(median(shellMs) / median(bareMs)).toFixed(2)}`);
-    console.log("What the shell adds (medians), before the site's page starts to be fetched and after:");
     console.log(
-      `  before: ${ms(before(shell))} through the shell, ${ms(before(bare))} bare: +${ms(before(shell) - before(bare))}`,
+      `\nFirst page visible: median of ${rounds} cold loads a side (a fresh browser context each), the sides ` +
+        `taking turns at loading first; bare at the phone's screen size, ${bareViewport.width} x ${bareViewport.height}`,
     );
-    console.log(
-      `  after:  ${ms(after(shell))} through the shell, ${ms(after(bare))} bare: +${ms(after(shell) - after(bare))}`,
-    );
-    console.log("Through the shell (medians): the site's page loaded, and the app's scripts had run:");
-    console.log(
-      `  site loaded at ${ms(median(shell.map((load) => load.siteLoadedMs)))}, ` +
-        `app's scripts run by ${ms(median(shell.map((load) => load.scriptsRanMs)))}, ` +
-        `visible at ${ms(median(shellMs))}`,
-    );
-    console.log('Bytes received per cold load (bodies and headers, median):');
-    console.log(`  through the shell: ${kib(median(shell.map((load) => load.bytes)))}`);
-    console.log(`  bare in Chromium:  ${kib(median(bare.map((load) => load.bytes)))}`);
+    console.log('Home page of the demo site:');
+    report('home page', home);
+    console.log('A typical mobile page as the start page (about 0.5 MB of script, 1 MB of pictures):');
+    report('typical page', heavy);
     console.log(
       `Shell web bundle: ${scripts.length} script(s), ${kib(plain)}, sent as ${kib(sent)} (brotli)`,
     );
-    console.log(`Whole web build (without its compressed copies): ${kib(build)}`);
+    console.log(`Whole web build (without its compressed copies): ${kib(buildBytes)}`);
+    console.log(`Load average (1, 5, 15 min): ${loadBefore} before, ${loadAverage()} after`);
   } finally {
     await browser.close();
-    await preview.close();
+    await demo.close();
+    await typical.close();
+    await build.remove();
   }
 }
 

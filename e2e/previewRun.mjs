@@ -25,8 +25,11 @@ export async function buildForRun() {
   return { buildDir, remove: () => rm(workDir, { recursive: true, force: true }) };
 }
 
-/** A server on a free port for the build in `buildDir`, with a downloads folder of its own. */
-export async function serveBuild(buildDir, { pictureDelayMs = 200 } = {}) {
+/**
+ * A server on a free port for the build in `buildDir`, with a downloads folder of its own; `site` stands for
+ * the demo site as `startPreviewServer` takes it.
+ */
+export async function serveBuild(buildDir, { pictureDelayMs = 200, site = null } = {}) {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'varnel-preview-'));
   const downloadsDir = path.join(workDir, 'downloads');
   let server;
@@ -34,6 +37,7 @@ export async function serveBuild(buildDir, { pictureDelayMs = 200 } = {}) {
     server = await startPreviewServer({
       port: 0,
       pictureDelayMs,
+      site,
       folders: { ...defaultFolders, buildDir, downloadsDir },
     });
   } catch (error) {

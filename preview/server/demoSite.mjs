@@ -1,12 +1,13 @@
 // The demo site, at the root of the site's hosts: static pages from preview/site/ plus the few answers that
 // must be made on the fly (slow pictures, a streamed slow page, a 500, a proxy's bare 502, a cookie-guarded
-// download, the 404 page for any unknown path). Every page goes out with the page bridge (the context's
-// `transformHtml`).
+// download, a page of a typical mobile page's weight, the 404 page for any unknown path). Every page goes
+// out with the page bridge (the context's `transformHtml`).
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { thirdPartyHostName } from '../startAddress.mjs';
 import { resolveInside, sendFile, sendPage } from './staticFiles.mjs';
+import { answerTypical } from './typicalPage.mjs';
 
 export const visitorCookie = 'varnel_visitor';
 
@@ -110,6 +111,13 @@ export function demoSite({ siteDir, pictureDelayMs, takeOffline }) {
       response.end(pictureSvg(index));
       return;
     }
+    if (sitePath === 'typical') {
+      response.writeHead(301, { Location: '/typical/', ...noStore });
+      response.end();
+      return;
+    }
+    if (sitePath.startsWith('typical/') && answerTypical(request, response, sitePath.slice(8), transformHtml))
+      return;
     if (sitePath === 'slow') {
       await streamSlowPage(response, 700, transformHtml);
       return;

@@ -1,0 +1,193 @@
+// A demo page of a typical mobile page's weight: an article with about half a megabyte of script in six
+// files and a megabyte of pictures in ten, made by the server the first time it is asked (nothing of it is
+// in the checkout) and then held in memory, compressed once. Its addresses are relative, so that it serves
+// at any path: the demo site has it under /typical/, and bench:preview at the root of a site of its own, as
+// the page a real site would open with. Every answer is the same on every run: the content comes from a
+// seeded generator.
+import { Buffer } from 'node:buffer';
+import zlib from 'node:zlib';
+
+import { compressNow } from './compression.mjs';
+import { sendContent, sendPage } from './staticFiles.mjs';
+
+export const typicalScriptCount = 6;
+export const typicalPictureCount = 10;
+const scriptBytes = 84 * 1024;
+const pictureWidth = 200;
+const pictureHeight = 180;
+
+const noStore = { 'Cache-Control': 'no-store' };
+
+/** The same numbers for the same seed (mulberry32). */
+function randomFrom(seed) {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let value = state;
+    value = Math.imul(value ^ (value >>> 15), value | 1);
+    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
+    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * A script of the weight of a site's bundles: many small functions, each of its own, that the script's
+ * start then calls once, as a framework's modules are defined and started.
+ */
+function scriptOf(index) {
+  const random = randomFrom(1000 + index);
+  const names = [];
+  let text = `(function () {\n'use strict';\n`;
+  while (text.length < scriptBytes) {
+    const name = `m${index}_${names.length}`;
+    const [a, b, c] = [random(), random(), random()].map((value) => Math.floor(value * 9973) + 7);
+    text +=
+      `function ${name}(x) { var s = ${a}; for (var i = 0; i < ${(c % 13) + 3}; i++) ` +
+      `{ s = (s * ${b} + x + i) % ${c + 101}; } return s + ${name}.length; }\n`;
+    names.push(name);
+  }
+  text += `var total = 0;\n[${names.join(',')}].forEach(function (f, i) { total += f(i); });\n`;
+  text += `window.typicalScripts = (window.typicalScripts || 0) + 1;\nwindow.typicalTotal = total;\n})();\n`;
+  return text;
+}
+
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let crc = 0xffffffff;
+  for (const byte of bytes) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(typed));
+  return Buffer.concat([length, typed, crc]);
+}
+
+/** A photo's worth of bytes: a grainy colour field, which no compression makes smaller, as a JPEG's. */
+function pictureOf(index) {
+  const random = randomFrom(2000 + index);
+  const hue = [
+    [201, 162, 39],
+    [74, 122, 150],
+    [150, 84, 60],
+    [90, 130, 80],
+    [120, 90, 150],
+  ][index % 5];
+  const rows = [];
+  for (let y = 0; y < pictureHeight; y++) {
+    const row = Buffer.alloc(1 + pictureWidth * 3);
+    for (let x = 0; x < pictureWidth; x++) {
+      const light = 0.55 + 0.45 * (y / pictureHeight);
+      for (let channel = 0; channel < 3; channel++) {
+        const grain = (random() - 0.5) * 90;
+        row[1 + x * 3 + channel] = Math.max(0, Math.min(255, Math.round(hue[channel] * light + grain)));
+      }
+    }
+    rows.push(row);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(pictureWidth, 0);
+  header.writeUInt32BE(pictureHeight, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 1 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const paragraphs = [
+  'Varnel brings the season’s walks, markets and workshops together in one place: what is on this week, ' +
+    'where to find it, and how to get there from the old town.',
+  'Les ateliers du samedi ont lieu dans la grande halle, de dix heures à midi ; les inscriptions ouvrent le ' +
+    'lundi précédent et se font sur place ou en ligne.',
+  'تقام ورش السبت في القاعة الكبرى من العاشرة صباحًا حتى الظهر، ويبدأ التسجيل يوم الاثنين السابق.',
+  'Each market has its own page with the stalls, the opening hours and a map; the pictures below are from ' +
+    'last year’s harvest fair, taken by the visitors themselves.',
+];
+
+function pageOf() {
+  const scripts = Array.from(
+    { length: typicalScriptCount },
+    (_, index) => `<script src="script-${index}.js" defer></script>`,
+  ).join('\n');
+  const sections = Array.from({ length: typicalPictureCount }, (_, index) => {
+    const text = paragraphs
+      .map((paragraph, at) => `<p${at === 2 ? ' lang="ar" dir="rtl"' : ''}>${paragraph}</p>`)
+      .join('\n');
+    return (
+      `<section><h2>Section ${index + 1}</h2>\n${text}\n` +
+      `<img src="photo-${index}.png" width="${pictureWidth}" height="${pictureHeight}" alt="Photo ${index + 1}">` +
+      `</section>`
+    );
+  }).join('\n');
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>A typical page · Une page typique · صفحة نموذجية</title>
+<style>
+:root { color-scheme: dark; }
+body { margin: 0; background: #1b1b1b; color: #e8e2d4; font-family: 'Noto Sans', 'DejaVu Sans', sans-serif; line-height: 1.5; }
+main { padding: 20px 18px 88px; }
+h1, h2 { color: #c9a227; }
+img { display: block; width: 100%; height: auto; border-radius: 12px; margin: 10px 0; }
+</style>
+${scripts}
+</head>
+<body>
+<main>
+<h1>A typical page · Une page typique · صفحة نموذجية</h1>
+<p>About half a megabyte of script and a megabyte of pictures, as a typical mobile page has.</p>
+<p><a id="home" href="/">Home · Accueil · الرئيسية</a></p>
+${sections}
+</main>
+</body>
+</html>
+`;
+}
+
+let files = null;
+
+/** The page's files by name, with their compressed forms where they compress. */
+function typicalFiles() {
+  if (files) return files;
+  files = new Map();
+  for (let index = 0; index < typicalScriptCount; index++) {
+    const identity = Buffer.from(scriptOf(index));
+    files.set(`script-${index}.js`, {
+      identity,
+      br: compressNow(identity, 'br'),
+      gzip: compressNow(identity, 'gzip'),
+    });
+  }
+  for (let index = 0; index < typicalPictureCount; index++)
+    files.set(`photo-${index}.png`, { identity: pictureOf(index) });
+  return files;
+}
+
+/**
+ * Answers `name` of the typical page (`''` or `index.html` is the page itself) and true, or false when the
+ * page has no such file. The page goes out through `transformHtml`, as every page of the site.
+ */
+export function answerTypical(request, response, name, transformHtml) {
+  if (name === '' || name === 'index.html') {
+    sendPage(request, response, transformHtml(pageOf()), { headers: noStore });
+    return true;
+  }
+  const file = typicalFiles().get(name);
+  if (!file) return false;
+  sendContent(request, response, name, file, { headers: noStore });
+  return true;
+}
