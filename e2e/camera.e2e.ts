@@ -65,3 +65,33 @@ describe('camera and microphone', () => {
     await app.site.locator('#result').getByText(result, { exact: true }).waitFor();
   });
 });
+
+describe('Back over the prompt', () => {
+  test('closes it as a refusal that counts as no denial: the page stays, and the next request asks again', async () => {
+    const app = await openApp(browser);
+    try {
+      await app.site.locator('#camera').click();
+      await siteText(app, 'This page asks for the camera or the microphone.').waitFor();
+      const pressBack = [() => app.backButton.click(), () => app.page.keyboard.press('Escape')];
+      for (const press of pressBack) {
+        await app.site.locator('#ask-camera').click();
+        await app.permissionPrompt.locator('.prompt-title', { hasText: camera }).waitFor();
+        await press();
+        await app.site.locator('#result').getByText('camera: refused (NotAllowedError)').waitFor();
+        expect(await app.permissionPrompt.count()).toBe(0);
+      }
+      // Two dismissals are no two denials: Android asks again.
+      await app.site.locator('#ask-camera').click();
+      await app.permissionPrompt.getByRole('button', { name: 'While using the app', exact: true }).click();
+      await app.site.locator('#result').getByText('camera: allowed (video)').waitFor();
+      const asked = (await app.records()).filter(({ kind }) => kind === 'permission');
+      expect(asked.map(({ detail }) => detail)).toEqual([
+        'camera: dismissed → denied',
+        'camera: dismissed → denied',
+        'camera: While using the app → granted',
+      ]);
+    } finally {
+      await app.close();
+    }
+  });
+});

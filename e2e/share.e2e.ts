@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
 import { launchChromium, openApp, siteOrigin, siteText, type App } from './preview';
 
@@ -18,15 +18,32 @@ async function openSharePage(): Promise<App> {
 describe('the share sheet', () => {
   interface Case {
     readonly choice: string;
+    /** How the user answers the open sheet. */
+    readonly answer: (app: App, sheet: Locator) => Promise<void>;
     readonly result: string;
     readonly record: string;
   }
+  const choose = (name: string) => (_app: App, sheet: Locator) =>
+    sheet.getByRole('button', { name, exact: true }).click();
   const cases: Case[] = [
-    { choice: 'Copy', result: 'shared', record: 'shared with Copy' },
-    { choice: 'Close', result: 'AbortError', record: 'dismissed' },
+    { choice: 'Copy', answer: choose('Copy'), result: 'shared', record: 'shared with Copy' },
+    { choice: 'Close', answer: choose('Close'), result: 'AbortError', record: 'dismissed' },
+    // As Android's sheet takes the back key: the page behind stays where it is.
+    {
+      choice: 'Back (◁)',
+      answer: (app) => app.backButton.click(),
+      result: 'AbortError',
+      record: 'dismissed',
+    },
+    {
+      choice: 'Escape',
+      answer: (app) => app.page.keyboard.press('Escape'),
+      result: 'AbortError',
+      record: 'dismissed',
+    },
   ];
 
-  test.each(cases)('the site’s page shares; $choice answers $result', async ({ choice, result, record }) => {
+  test.each(cases)('the site’s page shares; $choice answers $result', async ({ answer, result, record }) => {
     const app = await openSharePage();
     try {
       await app.site.locator('button#share').click();
@@ -37,9 +54,10 @@ describe('the share sheet', () => {
         'Bienvenue · مرحبًا · Welcome',
         `${siteOrigin}/second.html`,
       ]);
-      await sheet.getByRole('button', { name: choice, exact: true }).click();
+      await answer(app, sheet);
       await app.site.locator('#result').getByText(result, { exact: true }).waitFor();
       expect(await sheet.count()).toBe(0);
+      expect(app.page.frames().map((frame) => frame.url())).toContain(`${siteOrigin}/share.html`);
       const shares = (await app.records()).filter((entry) => entry.kind.startsWith('share'));
       expect(shares.map((entry) => entry.detail)).toEqual([
         `Varnel · Bienvenue · مرحبًا · Welcome · ${siteOrigin}/second.html`,

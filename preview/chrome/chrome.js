@@ -153,6 +153,26 @@
     return null;
   }
 
+  // ---- What shows over the app (the share sheet, a permission prompt) takes the back key first, as Android's
+  // system sheet and dialogs do: Back closes the one on top, and the app hears nothing of it.
+  const overApp = [];
+  function showOverApp(scrim, closeByBack) {
+    overApp.push(closeByBack);
+    screen.append(scrim);
+    return () => {
+      const at = overApp.indexOf(closeByBack);
+      if (at >= 0) overApp.splice(at, 1);
+      scrim.remove();
+    };
+  }
+  /** Closes what shows over the app, if anything does; true when it took the back key. */
+  function backClosesTop() {
+    const close = overApp.at(-1);
+    if (!close) return false;
+    close();
+    return true;
+  }
+
   // ---- Runtime permissions: a prompt drawn like the phone's, one at a time.
   const prompts = {
     camera: 'take pictures and record video',
@@ -196,7 +216,7 @@
         button.addEventListener('click', () => {
           if (remember) remembered.add(permission);
           if (status === 'denied') denials.set(permission, (denials.get(permission) ?? 0) + 1);
-          scrim.remove();
+          hide();
           // The denial that makes it final answers as Android's does: never ask again.
           const answer = isDeniedForGood(permission, level) ? 'permanentlyDenied' : status;
           record('permission', `${permission}: ${label} → ${answer}`);
@@ -219,7 +239,12 @@
         ],
       );
       const scrim = element('div', { class: 'scrim', id: 'preview-permission' }, [dialog]);
-      screen.append(scrim);
+      // Dismissed, the prompt denies, and counts as no denial of the user's towards a final one.
+      const hide = showOverApp(scrim, () => {
+        hide();
+        record('permission', `${permission}: dismissed → denied`);
+        resolve('denied');
+      });
     });
   }
 
@@ -247,7 +272,7 @@
   function share({ title, text, url }) {
     return new Promise((resolve) => {
       const close = (answer, detail) => {
-        scrim.remove();
+        hide();
         record('share', detail);
         resolve(answer);
       };
@@ -277,7 +302,7 @@
         if (event.target === scrim) close('dismissed', 'dismissed');
       });
       record('share sheet', [title, text, url].filter(Boolean).join(' · '));
-      screen.append(scrim);
+      const hide = showOverApp(scrim, () => close('dismissed', 'dismissed'));
     });
   }
 
@@ -307,9 +332,20 @@
 
   const backListeners = new Set();
   backButton.addEventListener('click', () => {
-    if (!closedScreen.hidden) return;
+    if (!closedScreen.hidden || backClosesTop()) return;
     for (const listener of [...backListeners]) listener();
   });
+  // Escape stands for the back key too (the app listens for it on the window, and the page's own Escape is
+  // sent there): ahead of the app's listener, a sheet or prompt takes it first.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.repeat || !backClosesTop()) return;
+      event.preventDefault();
+      event.stopImmediatePropagation();
+    },
+    true,
+  );
   function onBack(listener) {
     backListeners.add(listener);
     return () => backListeners.delete(listener);
