@@ -20,6 +20,12 @@ beforeAll(async () => {
 });
 afterAll(() => browser.close());
 
+/**
+ * The pages are laid out at the phone's width: one without a viewport tag would be shown scaled, where
+ * Playwright's own clicks inside a frame of another process miss what they aim at (they leave the scale out).
+ */
+const deviceWidth = '<meta name="viewport" content="width=device-width, initial-scale=1">';
+
 const outside = async (app: App) =>
   (await app.records()).filter(({ kind }) => kind === 'openExternal').map(({ detail }) => detail);
 
@@ -29,7 +35,8 @@ describe('a folder as the site', () => {
   beforeAll(async () => {
     folder = await mkdtemp(path.join(os.tmpdir(), 'varnel-site-folder-'));
     const page = (title: string, body: string) =>
-      `<!doctype html><html><head><meta charset="utf-8"><title>${title}</title></head><body>${body}</body></html>`;
+      `<!doctype html><html><head><meta charset="utf-8">${deviceWidth}<title>${title}</title></head>` +
+      `<body>${body}</body></html>`;
     await writeFile(
       path.join(folder, 'index.html'),
       page(
@@ -105,7 +112,7 @@ describe('a running dev server as the site', () => {
   const sockets: Socket[] = [];
   beforeAll(async () => {
     const page = (body: string) =>
-      `<!doctype html><html><head><meta charset="utf-8"></head><body>${body}</body></html>`;
+      `<!doctype html><html><head><meta charset="utf-8">${deviceWidth}</head><body>${body}</body></html>`;
     devServer = http.createServer((request, response) => {
       seenHosts.push(request.headers.host ?? '');
       const url = new URL(request.url ?? '/', devOrigin);

@@ -3,9 +3,9 @@
 // On the phone the web view itself tells the app what a page does; here the page tells it, over the phone's
 // port: how the port arrives (from the preview's page around the frame, which the page first asks for it),
 // what counts as the main frame (the site's frame, a child of the preview's page), the load's progress and
-// end, the history, failed resources, pull-to-refresh, the back key, camera and microphone requests, cookies
-// for downloads, printing, and the phone's one window (links and forms that ask for another window, and
-// window.open, load here). Called with the phone's script and `{ appOrigin, siteOrigins, chunkBytes }`.
+// end, its viewport tag, the history, failed resources, pull-to-refresh, the back key, camera and microphone
+// requests, cookies for downloads, printing, and the phone's one window (links and forms that ask for another
+// window, and window.open, load here). Called with the phone's script and `{ appOrigin, siteOrigins, chunkBytes }`.
 // eslint-disable-next-line no-unused-expressions -- the server injects this file as a function expression
 (function (pageBridge, config) {
   'use strict';
@@ -63,6 +63,34 @@
       if (event.destination.sameDocument || event.defaultPrevented) return;
       event.signal.addEventListener('abort', () => send({ type: 'stopped' }), { once: true });
     });
+
+    // ---- the page's viewport tag, by which the phone's web view lays the page out ----
+    // The last `<meta name="viewport">` of the head is the one that counts; "none" is said once the head is
+    // over (the body has begun). Said again whenever a tag comes, goes or changes.
+    let viewportSaid;
+    const viewportContent = () => {
+      const tags = document.head ? document.head.querySelectorAll('meta[name="viewport" i]') : [];
+      const tag = tags[tags.length - 1];
+      return tag ? tag.getAttribute('content') || '' : null;
+    };
+    const sayViewport = () => {
+      const content = viewportContent();
+      if ((content === null && !document.body) || content === viewportSaid) return;
+      viewportSaid = content;
+      send(content === null ? { type: 'viewport' } : { type: 'viewport', content: content.slice(0, 1024) });
+    };
+    const viewportWatch = new MutationObserver(sayViewport);
+    viewportWatch.observe(document.documentElement, { childList: true });
+    if (document.head) {
+      viewportWatch.observe(document.head, {
+        childList: true,
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['name', 'content'],
+      });
+    }
+    document.addEventListener('DOMContentLoaded', sayViewport);
+    sayViewport();
 
     // A picture, script or style sheet that fails.
     window.addEventListener(

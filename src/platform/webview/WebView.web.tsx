@@ -7,6 +7,7 @@ import { setActiveCookieReader } from './activeCookies.web';
 import { takeFirstFrame } from './firstFrame.web';
 import { createFrame, frameAttributesOf } from './frameAttributes.web';
 import { confineFramesToSite } from './frameBackstop.web';
+import { fitFrameToScreen, type FrameViewport } from './frameScale.web';
 import { openFrameSession, type FrameEvents } from './frameSession.web';
 import { showPage, takeSavedPage } from './savedPage.web';
 import { sameWebViewProps } from './sameWebViewProps';
@@ -40,6 +41,7 @@ function eventsOf(
   latest: RefObject<WebViewProps>,
   controller: () => WebViewController,
   onPulled: () => void,
+  viewport: () => FrameViewport,
 ): FrameEvents {
   return {
     progressChanged: (progress) => safely(() => latest.current.onProgressChanged?.(controller(), progress)),
@@ -91,6 +93,7 @@ function eventsOf(
       }),
     // The phone's back key belongs to the system, never to the page: Escape goes to the page around it.
     backKey: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
+    viewport: (content) => viewport().show(content),
   };
 }
 
@@ -126,12 +129,14 @@ function PreviewWebView(props: WebViewProps) {
       place.moveBefore(frame, null);
       first.release();
     } else place.append(frame);
+    const viewport = fitFrameToScreen(frame, place);
     const session = openFrameSession(
       frame,
       eventsOf(
         latest,
         () => controller!,
         () => setRefreshing(true),
+        () => viewport,
       ),
       allowedHosts,
     );
@@ -143,6 +148,7 @@ function PreviewWebView(props: WebViewProps) {
     else session.start(creation.url);
     return () => {
       session.close();
+      viewport.close();
       clearActive();
       withdrawPage();
       frame.remove();

@@ -97,6 +97,21 @@ describe('the bridge’s messages', () => {
     },
     { name: 'a step that is no number', data: 'type=history&url=x&step=back', message: null },
     {
+      name: "a page's viewport tag",
+      data: sent({ type: 'viewport', content: 'width=device-width, initial-scale=1' }),
+      message: { type: 'viewport', content: 'width=device-width, initial-scale=1' },
+    },
+    {
+      name: 'a page without a viewport tag',
+      data: 'type=viewport',
+      message: { type: 'viewport', content: null },
+    },
+    {
+      name: 'a viewport tag past any real one, in part',
+      data: sent({ type: 'viewport', content: `width=600,${'x'.repeat(5000)}` }),
+      message: { type: 'viewport', content: `width=600,${'x'.repeat(1014)}` },
+    },
+    {
       name: 'a file slice',
       data: 'type=file-chunk&id=4&data=c2FsdXQ%3D',
       message: { type: 'file-chunk', id: 4, data: 'c2FsdXQ=' },

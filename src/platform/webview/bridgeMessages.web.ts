@@ -53,6 +53,8 @@ export type BridgeMessage =
   | { readonly type: 'page'; readonly url: string; readonly title: string; readonly status?: number }
   | { readonly type: 'progress'; readonly value: number }
   | { readonly type: 'loaded'; readonly url: string; readonly title: string }
+  /** The page's viewport tag: its content, or null for a page without one. */
+  | { readonly type: 'viewport'; readonly content: string | null }
   /** A move within the same document (a fragment, `pushState`): `step` entries forward, or back when below 0. */
   | { readonly type: 'history'; readonly url: string; readonly step: number }
   /** A navigation within the site that went ahead came to nothing after all (stopped, cancelled, replaced). */
@@ -129,6 +131,9 @@ function wholeNumber(text: string | undefined): number | null {
 function truth(text: string | undefined): boolean | null {
   return text === 'true' ? true : text === 'false' ? false : null;
 }
+
+/** A viewport tag's content is a few short pairs: the page sends no more than this of it. */
+const maxViewportChars = 1024;
 
 const navigationTypes: readonly string[] = ['push', 'replace', 'reload', 'traverse'];
 const overscrolls: readonly string[] = ['auto', 'contain', 'none'];
@@ -224,6 +229,10 @@ export function readBridgeMessage(data: unknown): BridgeMessage | null {
     case 'loaded': {
       const url = field('url');
       return url === undefined ? null : { type: 'loaded', url, title: field('title') ?? '' };
+    }
+    case 'viewport': {
+      const content = field('content');
+      return { type: 'viewport', content: content === undefined ? null : content.slice(0, maxViewportChars) };
     }
     case 'history': {
       const url = field('url');

@@ -76,6 +76,11 @@ export interface FrameEvents {
   pulled(): void;
   /** The phone's back key, pressed while the page had the keyboard. */
   backKey(): void;
+  /**
+   * The viewport tag of the document on show, by which the phone lays it out: its content, null for a page
+   * without one, undefined for a document that says nothing of itself.
+   */
+  viewport(content: string | null | undefined): void;
 }
 
 export interface FrameSession {
@@ -330,6 +335,9 @@ export function openFrameSession(
       case 'back-key':
         events.backKey();
         return;
+      case 'viewport':
+        events.viewport(message.content);
+        return;
       case 'permission':
         askPermission(page, message.id, resourcesOf(message));
         return;
@@ -503,6 +511,7 @@ export function openFrameSession(
     // The document on show has none: the page before it is gone.
     if (latest) leave(latest, pageFileFailures.left);
     latest = null;
+    events.viewport(undefined);
     if (blockedPending) {
       blockedPending = false;
       // The browser's error page took an entry of its own, which the page put back replaces.
