@@ -15,7 +15,7 @@ import zlib from 'node:zlib';
 
 import { folderSite } from '../preview/server/siteFolder.mjs';
 import { proxiedSite, siteCookie } from '../preview/server/siteProxy.mjs';
-import { siteHostNames as siteHosts } from '../preview/startAddress.mjs';
+import { previewAddressOf, realSiteHosts, siteHostNames as siteHosts } from '../preview/startAddress.mjs';
 
 /** What the server's transform adds: every page that reaches the frame must start with it. */
 const bridge = '<script data-bridge></script>';
@@ -53,6 +53,7 @@ async function serveSite(source: SiteSource): Promise<Serving> {
     siteOrigin: `http://${request.headers.host}`,
     siteHosts,
     transformHtml: (html: string) => bridge + html,
+    previewAddress: (text: string) => previewAddressOf(text, request.socket.localPort),
   });
   const upgrades: Socket[] = [];
   const server = http.createServer((request, response) => {
@@ -363,6 +364,10 @@ describe('a dev server proxied onto the site', () => {
         relative: '/landing?from=moved',
         foreign: 'http://example.org/landing',
         otherPort: `http://localhost:${upstream.port + 1}/landing`,
+        // The site's own real address, as a server behind the real host's proxy writes it.
+        real: `https://${realSiteHosts[0]}/landing?from=moved#top`,
+        realWww: `http://${realSiteHosts[1]}:8443/landing`,
+        realOtherHost: `https://shop.${realSiteHosts[0]}/landing`,
       };
       response.writeHead(302, { location: to[url.searchParams.get('to') ?? ''] ?? '/' });
       response.end();
@@ -494,6 +499,9 @@ describe('a dev server proxied onto the site', () => {
     { to: 'relative', host: siteHosts[0]!, location: () => '/landing?from=moved' },
     { to: 'foreign', host: siteHosts[0]!, location: () => 'http://example.org/landing' },
     { to: 'otherPort', host: siteHosts[0]!, location: () => `http://localhost:${upstream.port + 1}/landing` },
+    { to: 'real', host: siteHosts[1]!, location: () => `${siteOrigin}/landing?from=moved#top` },
+    { to: 'realWww', host: siteHosts[0]!, location: () => `${wwwOrigin}/landing` },
+    { to: 'realOtherHost', host: siteHosts[0]!, location: () => `https://shop.${realSiteHosts[0]}/landing` },
   ];
   test.each(redirects)(
     'a redirect $to, asked on $host, leads to the right place',

@@ -25,6 +25,37 @@ export function previewHostFor(siteHost) {
 /** The site's hosts as the preview names them, in site.json's order: the preview build's allowed hosts. */
 export const siteHostNames = Object.freeze(site.allowedHosts.map(previewHostFor));
 
+/**
+ * The site's real hosts, as the phone's build has them (site.json), each standing for the preview's host in
+ * the same place: an address on one of them loads inside the app on the phone, so the preview loads it on its
+ * own origin for that host.
+ */
+export const realSiteHosts = Object.freeze(siteSettings.allowedHostsFrom(undefined));
+
+/**
+ * The preview's address for an address on one of the site's real hosts (http or https, any port), on this
+ * server's origin for that host, with its path, query and fragment; null for any other address.
+ */
+export function previewAddressOf(text, port) {
+  let url;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  const index = realSiteHosts.indexOf(url.hostname);
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || index < 0 || !siteHostNames[index])
+    return null;
+  return `http://${siteHostNames[index]}:${port}${url.pathname}${url.search}${url.hash}`;
+}
+
+/** The real host → the preview's origin, for each of the site's hosts: what the site's pages map. */
+export function siteAddressesFor(port) {
+  return Object.fromEntries(
+    realSiteHosts.map((host, index) => [host, `http://${siteHostNames[index]}:${port}`]),
+  );
+}
+
 /** Another site on this machine, for the demo's third-party frame and the pages off the site. */
 export const thirdPartyHostName = 'elsewhere.localhost';
 

@@ -4,8 +4,9 @@
 // port: how the port arrives (from the preview's page around the frame, which the page first asks for it),
 // what counts as the main frame (the site's frame, a child of the preview's page), the load's progress and
 // end, its viewport tag, the history, failed resources, pull-to-refresh, the back key, camera and microphone
-// requests, cookies for downloads, printing, and the phone's one window (links and forms that ask for another
-// window, and window.open, load here). Called with the phone's script and `{ appOrigin, siteOrigins, chunkBytes }`.
+// requests, cookies for downloads, printing, the phone's one window (links and forms that ask for another
+// window, and window.open, load here), and the site's real addresses, which load on the preview's origins.
+// Called with the phone's script and `{ appOrigin, siteOrigins, siteAddresses, chunkBytes }`.
 // eslint-disable-next-line no-unused-expressions -- the server injects this file as a function expression
 (function (pageBridge, config) {
   'use strict';
@@ -218,19 +219,28 @@
       return base ? base.getAttribute('target') : '';
     };
     // Set for the activation that follows, then put back as the page wrote it.
-    const retarget = (element, attribute) => {
+    const setForNow = (element, attribute, value) => {
       const before = element.getAttribute(attribute);
-      element.setAttribute(attribute, '_self');
+      element.setAttribute(attribute, value);
       setTimeout(() => {
         if (before === null) element.removeAttribute(attribute);
         else element.setAttribute(attribute, before);
       }, 0);
     };
+    const retarget = (element, attribute) => setForNow(element, attribute, '_self');
     const keepLink = (link) => {
       if (link && elsewhere(link.getAttribute('target') ?? baseTarget())) retarget(link, 'target');
     };
     const keepForm = (form, submitter) => {
       if (!form) return;
+      // A form to one of the site's real hosts goes to the preview's origin for it, with its body.
+      if (submitter && submitter.hasAttribute('formaction')) {
+        const action = siteAddress(submitter.formAction);
+        if (action) setForNow(submitter, 'formaction', action);
+      } else {
+        const action = siteAddress(form.action);
+        if (action) setForNow(form, 'action', action);
+      }
       if (submitter && submitter.hasAttribute('formtarget')) {
         if (elsewhere(submitter.getAttribute('formtarget'))) retarget(submitter, 'formtarget');
       } else if (elsewhere(form.getAttribute('target') ?? baseTarget())) retarget(form, 'target');
@@ -266,10 +276,47 @@
       configurable: true,
       writable: true,
       value: function (url) {
-        if (url !== undefined && url !== null && String(url) !== '') location.assign(String(url));
+        if (url === undefined || url === null || String(url) === '') return null;
+        location.assign(siteAddress(new URL(String(url), document.baseURI).href) || String(url));
         return null;
       },
     });
+  }
+
+  // ---- the site's real addresses: on the phone they load inside the app, here on the preview's origins ----
+  const siteAddresses = config.siteAddresses || {};
+  /** The preview's address for one on a real host of the site (http or https, any port), else null. */
+  function siteAddress(text) {
+    let url;
+    try {
+      url = new URL(String(text), document.baseURI);
+    } catch {
+      return null;
+    }
+    const origin = Object.prototype.hasOwnProperty.call(siteAddresses, url.hostname)
+      ? siteAddresses[url.hostname]
+      : null;
+    if (!origin || (url.protocol !== 'http:' && url.protocol !== 'https:')) return null;
+    return origin + url.pathname + url.search + url.hash;
+  }
+  // Every other navigation to a real host (a link, `location`, a meta refresh, a form's GET) goes to its
+  // preview address instead, before the phone's script would stop it as one off the site. Forms that post are
+  // sent there as they are submitted (below), so that their body goes with them.
+  if (isMainFrame && window.navigation) {
+    window.navigation.addEventListener(
+      'navigate',
+      (event) => {
+        if (!event.isTrusted || !event.cancelable || event.destination.sameDocument) return;
+        if (event.formData !== null || event.downloadRequest !== null) return;
+        const to = siteAddress(event.destination.url);
+        if (!to) return;
+        event.preventDefault();
+        event.stopImmediatePropagation();
+        if (event.navigationType === 'replace') location.replace(to);
+        else location.assign(to);
+      },
+      true,
+    );
   }
 
   const answer = pageBridge(config.siteOrigins, config.chunkBytes, {

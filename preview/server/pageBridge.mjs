@@ -17,16 +17,17 @@ function functionExpression(file) {
 const scriptSafeJson = (value) => JSON.stringify(value).replaceAll('<', '\\u003c');
 
 /**
- * The `<script>` element for the pages of one server: `appOrigin` and the site's origins. The scripts are
- * found from the chrome's folder, which sits in the checkout's preview folder, beside the modules' folder.
+ * The `<script>` element for the pages of one server: `appOrigin`, the site's origins, and `siteAddresses`
+ * (each of the site's real hosts and the preview's origin that stands for it). The scripts are found from the
+ * chrome's folder, which sits in the checkout's preview folder, beside the modules' folder.
  */
-export function bridgeScriptTag({ appOrigin, siteOrigins, chromeDir }) {
+export function bridgeScriptTag({ appOrigin, siteOrigins, siteAddresses = {}, chromeDir }) {
   const phoneScript = path.resolve(
     chromeDir,
     '../../modules/varnel-web-view/android/src/main/assets/varnel_page_bridge.js',
   );
   const previewScript = path.resolve(chromeDir, '../bridge/previewBridge.js');
-  const config = { appOrigin, siteOrigins, chunkBytes };
+  const config = { appOrigin, siteOrigins, siteAddresses, chunkBytes };
   return (
     `<script>(${functionExpression(previewScript)})(${functionExpression(phoneScript)},` +
     `${scriptSafeJson(config)});</script>`

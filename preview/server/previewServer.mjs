@@ -6,7 +6,13 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 
-import { siteHostNames, siteOriginsFor, thirdPartyHostName } from '../startAddress.mjs';
+import {
+  previewAddressOf,
+  siteAddressesFor,
+  siteHostNames,
+  siteOriginsFor,
+  thirdPartyHostName,
+} from '../startAddress.mjs';
 import { appPageOf } from './appPage.mjs';
 import { buildingPage } from './buildingPage.mjs';
 import { compressNow } from './compression.mjs';
@@ -64,8 +70,9 @@ function variantsOf(text) {
  * `buildDir`; until a build is handed to `serveFrom`, the app's address answers with a page that waits for it.
  * `site`, when given, stands for the demo site (an owner's folder, `folderSite`, or dev server, `proxiedSite`):
  * `handle(request, response, context)` answers every request on the site's hosts (the context gives
- * `siteOrigin`, the origin asked for, `transformHtml(html)`, which puts the page bridge in a page, and
- * `siteHosts`), and `handleUpgrade(request, socket, head, context)`, if any, takes their WebSocket upgrades.
+ * `siteOrigin`, the origin asked for, `transformHtml(html)`, which puts the page bridge in a page,
+ * `siteHosts`, and `previewAddress(url)`, the preview's address for one on the site's real hosts, or null),
+ * and `handleUpgrade(request, socket, head, context)`, if any, takes their WebSocket upgrades.
  * Answers `{ port, origin, siteOrigins, thirdPartyOrigin, state, serveFrom(dir), buildDir(), close() }` once
  * listening.
  *
@@ -92,6 +99,7 @@ export async function startPreviewServer({
     siteOrigin: `http://${hostHeader}`,
     transformHtml,
     siteHosts: siteHostNames,
+    previewAddress: (text) => previewAddressOf(text, actualPort),
   });
   /** The web build being served, with its start address settled for this port; null while building. */
   let build = null;
@@ -257,7 +265,12 @@ export async function startPreviewServer({
     ...siteHostNames.map((host) => [`${host}:${actualPort}`, 'site']),
     [`${thirdPartyHostName}:${actualPort}`, 'third-party'],
   ]);
-  const bridgeTag = bridgeScriptTag({ appOrigin: ownOrigins[0], siteOrigins, chromeDir: folders.chromeDir });
+  const bridgeTag = bridgeScriptTag({
+    appOrigin: ownOrigins[0],
+    siteOrigins,
+    siteAddresses: siteAddressesFor(actualPort),
+    chromeDir: folders.chromeDir,
+  });
   transformHtml = (html) => injectBridge(html, bridgeTag, { late: lateBridge });
 
   // WebSockets reach the site alone (a dev server's live reload), and only while it is reachable. They are

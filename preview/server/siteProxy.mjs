@@ -3,18 +3,18 @@
 //
 //   proxiedSite(origin) -> { handle(request, response, context), handleUpgrade(request, socket, head, context) }
 //
-// `context` is `{ siteOrigin, siteHosts, transformHtml }`: the origin the browser asked (`http://<host>:<port>`),
-// the site's two host names, and the server's change to every HTML page (text in, text or a promise of it
-// out). `proxiedSite` throws for an origin that `loopbackOrigin` refuses. `handle` settles once the answer is
+// `context` is `{ siteOrigin, siteHosts, transformHtml, previewAddress }`: the origin the browser asked
+// (`http://<host>:<port>`), the site's two host names, the server's change to every HTML page (text in, text
+// or a promise of it out), and the preview's address for one on the site's real hosts. `proxiedSite` throws for an origin that `loopbackOrigin` refuses. `handle` settles once the answer is
 // complete (or the browser has gone) and never rejects, `handleUpgrade` never throws: a dev server that is
 // down or breaks off answers 502.
 //
 // The dev server sees each request as if the browser had opened it directly: `Host`, and `Origin` and
 // `Referer` when they name a site origin, are its own. The answer is mapped back onto the origin the browser
-// asked: `Location` when it names the dev server, `Access-Control-Allow-Origin`, and cookies (see
-// `siteCookie`). `X-Frame-Options` and CSP's `frame-ancestors` go, as the site is framed in the preview but
-// not on the phone. A `text/html` answer is read whole (decompressed), transformed and sent again; every other
-// body is streamed through untouched, as are request bodies and WebSocket traffic.
+// asked: `Location` when it names the dev server (or the site's real hosts), `Access-Control-Allow-Origin`,
+// and cookies (see `siteCookie`). `X-Frame-Options` and CSP's `frame-ancestors` go, as the site is framed in
+// the preview but not on the phone. A `text/html` answer is read whole (decompressed), transformed and sent
+// again; every other body is streamed through untouched, as are request bodies and WebSocket traffic.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { pipeline } from 'node:stream';
@@ -140,14 +140,17 @@ function upstreamHeaders(request, upstream, context) {
   return headers;
 }
 
-/** An absolute (or scheme-relative) Location that names the dev server, on the site origin instead. */
-export function siteLocation(location, upstreamOrigin, siteOrigin) {
+/**
+ * An absolute (or scheme-relative) Location that names the dev server, on the site origin instead; one that
+ * names the site's real hosts, on the preview's origin for that host (`previewAddress`), as the phone loads it
+ * inside the app.
+ */
+export function siteLocation(location, upstreamOrigin, siteOrigin, previewAddress = () => null) {
   if (!/^\s*([a-z][a-z0-9+.-]*:)?\/\//i.test(location)) return location;
   try {
     const url = new URL(location, upstreamOrigin);
-    return namesUpstream(url, new URL(upstreamOrigin))
-      ? siteOrigin + url.pathname + url.search + url.hash
-      : location;
+    if (namesUpstream(url, new URL(upstreamOrigin))) return siteOrigin + url.pathname + url.search + url.hash;
+    return previewAddress(url.href) ?? location;
   } catch {
     return location;
   }
@@ -207,7 +210,12 @@ function withoutFrameAncestors(policy) {
 function browserHeaders(upstreamHeaders, { upstream, context, browserOrigin }) {
   const headers = withoutHopByHop(upstreamHeaders);
   if (typeof headers.location === 'string')
-    headers.location = siteLocation(headers.location, upstream.origin, context.siteOrigin);
+    headers.location = siteLocation(
+      headers.location,
+      upstream.origin,
+      context.siteOrigin,
+      context.previewAddress,
+    );
   if (headers['set-cookie']) {
     const names = {
       upstreamHost: upstream.hostname,
