@@ -26,11 +26,10 @@ export function previewHostFor(siteHost) {
 export const siteHostNames = Object.freeze(site.allowedHosts.map(previewHostFor));
 
 /**
- * The site's real hosts, as the phone's build has them (site.json), each standing for the preview's host in
- * the same place: an address on one of them loads inside the app on the phone, so the preview loads it on its
- * own origin for that host.
+ * The site's real hosts, as the phone's build has them (site.json's): an address on one of them loads inside
+ * the app on the phone, so the preview loads it on its own origin for that host.
  */
-export const realSiteHosts = Object.freeze(siteSettings.allowedHostsFrom(undefined));
+export const realSiteHosts = Object.freeze([...site.allowedHosts]);
 
 /**
  * The preview's address for an address on one of the site's real hosts (http or https, any port), on this
@@ -43,17 +42,14 @@ export function previewAddressOf(text, port) {
   } catch {
     return null;
   }
-  const index = realSiteHosts.indexOf(url.hostname);
-  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || index < 0 || !siteHostNames[index])
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || !realSiteHosts.includes(url.hostname))
     return null;
-  return `http://${siteHostNames[index]}:${port}${url.pathname}${url.search}${url.hash}`;
+  return `http://${previewHostFor(url.hostname)}:${port}${url.pathname}${url.search}${url.hash}`;
 }
 
-/** The real host → the preview's origin, for each of the site's hosts: what the site's pages map. */
+/** Each of the site's real hosts with the preview's origin for it: what the site's pages map. */
 export function siteAddressesFor(port) {
-  return Object.fromEntries(
-    realSiteHosts.map((host, index) => [host, `http://${siteHostNames[index]}:${port}`]),
-  );
+  return Object.fromEntries(realSiteHosts.map((host) => [host, `http://${previewHostFor(host)}:${port}`]));
 }
 
 /** Another site on this machine, for the demo's third-party frame and the pages off the site. */
