@@ -29,6 +29,8 @@ const startPage = `<h1>Start</h1>
     <button id="get-button">Search</button></form>
   <form id="post-form" method="post" action="https://${wwwHost}/echo">
     <input type="hidden" name="note" value="bonjour"><button id="post-button">Send</button></form>
+  <form method="post" action="https://${bareHost}/echo"><input type="hidden" name="action" value="subscribe">
+    <button id="action-button">Subscribe</button></form>
   <p><button id="script" onclick="location.href = 'https://${bareHost}/page?from=location'">Script</button></p>
   <p><a id="redirect" href="/moved">Moved</a></p>
   <p><a id="other-host" href="https://shop.${bareHost}/">The shop</a></p>`;
@@ -107,6 +109,14 @@ describe("the site's real addresses", () => {
       tap: '#post-button',
       arrives: 'Posted: note=bonjour',
       host: 1,
+      path: '/echo',
+    },
+    // As a CMS's forms often are: a field named "action" stands in for the form's own.
+    {
+      what: 'a form that posts a field named action',
+      tap: '#action-button',
+      arrives: 'Posted: action=subscribe',
+      host: 0,
       path: '/echo',
     },
     {

@@ -235,10 +235,11 @@
       if (!form) return;
       // A form to one of the site's real hosts goes to the preview's origin for it, with its body.
       if (submitter && submitter.hasAttribute('formaction')) {
-        const action = siteAddress(submitter.formAction);
+        const action = siteAddress(submitter.getAttribute('formaction'));
         if (action) setForNow(submitter, 'formaction', action);
       } else {
-        const action = siteAddress(form.action);
+        // The attribute, not `form.action`, which a field named "action" stands in for.
+        const action = siteAddress(form.getAttribute('action'));
         if (action) setForNow(form, 'action', action);
       }
       if (submitter && submitter.hasAttribute('formtarget')) {
@@ -277,7 +278,7 @@
       writable: true,
       value: function (url) {
         if (url === undefined || url === null || String(url) === '') return null;
-        location.assign(siteAddress(new URL(String(url), document.baseURI).href) || String(url));
+        location.assign(siteAddress(url) || String(url));
         return null;
       },
     });
@@ -285,23 +286,27 @@
 
   // ---- the site's real addresses: on the phone they load inside the app, here on the preview's origins ----
   const siteAddresses = config.siteAddresses || {};
+  // Taken before the page's own scripts could replace them.
+  const WebAddress = URL;
+  const hasOwn = Object.prototype.hasOwnProperty;
+  const stopNavigation = Event.prototype.preventDefault;
+  const stopListeners = Event.prototype.stopImmediatePropagation;
   /** The preview's address for one on a real host of the site (http or https, any port), else null. */
   function siteAddress(text) {
+    if (text === null || text === undefined) return null;
     let url;
     try {
-      url = new URL(String(text), document.baseURI);
+      url = new WebAddress(String(text), document.baseURI);
     } catch {
       return null;
     }
-    const origin = Object.prototype.hasOwnProperty.call(siteAddresses, url.hostname)
-      ? siteAddresses[url.hostname]
-      : null;
+    const origin = Reflect.apply(hasOwn, siteAddresses, [url.hostname]) ? siteAddresses[url.hostname] : null;
     if (!origin || (url.protocol !== 'http:' && url.protocol !== 'https:')) return null;
     return origin + url.pathname + url.search + url.hash;
   }
   // Every other navigation to a real host (a link, `location`, a meta refresh, a form's GET) goes to its
   // preview address instead, before the phone's script would stop it as one off the site. Forms that post are
-  // sent there as they are submitted (below), so that their body goes with them.
+  // sent there as they are submitted (above), so that their body goes with them.
   if (isMainFrame && window.navigation) {
     window.navigation.addEventListener(
       'navigate',
@@ -310,8 +315,8 @@
         if (event.formData !== null || event.downloadRequest !== null) return;
         const to = siteAddress(event.destination.url);
         if (!to) return;
-        event.preventDefault();
-        event.stopImmediatePropagation();
+        Reflect.apply(stopNavigation, event, []);
+        Reflect.apply(stopListeners, event, []);
         if (event.navigationType === 'replace') location.replace(to);
         else location.assign(to);
       },
