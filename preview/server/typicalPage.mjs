@@ -5,8 +5,8 @@
 // the page a real site would open with. Every answer is the same on every run: the content comes from a
 // seeded generator.
 import { Buffer } from 'node:buffer';
-import zlib from 'node:zlib';
 
+import logoPicture from '../../scripts/logoPicture.js';
 import { compressNow } from './compression.mjs';
 import { sendContent, sendPage } from './staticFiles.mjs';
 
@@ -17,6 +17,7 @@ const pictureWidth = 200;
 const pictureHeight = 180;
 
 const noStore = { 'Cache-Control': 'no-store' };
+const { encodePng } = logoPicture;
 
 /** The same numbers for the same seed (mulberry32). */
 function randomFrom(seed) {
@@ -51,27 +52,6 @@ function scriptOf(index) {
   return text;
 }
 
-const crcTable = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = crcTable[(crc ^ byte) & 0xff] ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const typed = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(typed));
-  return Buffer.concat([length, typed, crc]);
-}
-
 /** A photo's worth of bytes: a grainy colour field, which no compression makes smaller, as a JPEG's. */
 function pictureOf(index) {
   const random = randomFrom(2000 + index);
@@ -82,28 +62,20 @@ function pictureOf(index) {
     [90, 130, 80],
     [120, 90, 150],
   ][index % 5];
-  const rows = [];
+  const pixels = new Uint8Array(pictureWidth * pictureHeight * 3);
   for (let y = 0; y < pictureHeight; y++) {
-    const row = Buffer.alloc(1 + pictureWidth * 3);
+    const light = 0.55 + 0.45 * (y / pictureHeight);
     for (let x = 0; x < pictureWidth; x++) {
-      const light = 0.55 + 0.45 * (y / pictureHeight);
       for (let channel = 0; channel < 3; channel++) {
         const grain = (random() - 0.5) * 90;
-        row[1 + x * 3 + channel] = Math.max(0, Math.min(255, Math.round(hue[channel] * light + grain)));
+        pixels[(y * pictureWidth + x) * 3 + channel] = Math.max(
+          0,
+          Math.min(255, Math.round(hue[channel] * light + grain)),
+        );
       }
     }
-    rows.push(row);
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(pictureWidth, 0);
-  header.writeUInt32BE(pictureHeight, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', zlib.deflateSync(Buffer.concat(rows), { level: 1 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng({ width: pictureWidth, height: pictureHeight, channels: 3, pixels });
 }
 
 const paragraphs = [
