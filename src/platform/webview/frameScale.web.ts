@@ -2,7 +2,7 @@
 // viewport tag gives it on the screen (the place the web view fills), and scaled to that screen. A page shown
 // at more than the scale that fits its width can be panned, as on the phone. Taps land where they show:
 // Chromium hit-tests a transformed frame through its transform.
-import { frameLayoutOf } from './frameViewport.web';
+import { frameLayoutOf, type Screen } from './frameViewport.web';
 
 export interface FrameViewport {
   /**
@@ -15,6 +15,8 @@ export interface FrameViewport {
 
 export function fitFrameToScreen(frame: HTMLIFrameElement, place: HTMLElement): FrameViewport {
   let content: string | null | undefined;
+  /** The screen's size as the place was last laid out; read from its observer, never forced from it. */
+  let screen: Screen | null = null;
   const fill = () => {
     Object.assign(frame.style, {
       width: '100%',
@@ -26,8 +28,7 @@ export function fitFrameToScreen(frame: HTMLIFrameElement, place: HTMLElement): 
     place.style.overflow = 'hidden';
   };
   const apply = () => {
-    const screen = { width: place.clientWidth, height: place.clientHeight };
-    if (content === undefined || screen.width === 0 || screen.height === 0) return fill();
+    if (content === undefined || !screen || screen.width === 0 || screen.height === 0) return fill();
     const { width, height, scale } = frameLayoutOf(content, screen);
     if (Math.abs(width - screen.width) < 0.5 && Math.abs(scale - 1) < 1e-3) return fill();
     Object.assign(frame.style, {
@@ -39,8 +40,13 @@ export function fitFrameToScreen(frame: HTMLIFrameElement, place: HTMLElement): 
     });
     place.style.overflow = width * scale > screen.width + 0.5 ? 'auto' : 'hidden';
   };
-  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(apply) : null;
-  observer?.observe(place);
+  const observer = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentRect;
+    if (!box) return;
+    screen = { width: box.width, height: box.height };
+    apply();
+  });
+  observer.observe(place);
   fill();
   return {
     show(next) {
@@ -49,7 +55,7 @@ export function fitFrameToScreen(frame: HTMLIFrameElement, place: HTMLElement): 
       apply();
     },
     close() {
-      observer?.disconnect();
+      observer.disconnect();
     },
   };
 }
