@@ -1,12 +1,12 @@
 package space.varnel.host
 
 /**
- * The name to try when [name] is taken in a folder: "report (2).pdf" for the second attempt. The stem gives
- * way (whole code points) so the number and the extension always fit in [MAX_FILE_NAME_BYTES].
+ * The name to try when [name] is taken in a folder: "report (2).pdf" for the second attempt. Only a short
+ * extension, as the safe-name rule reads one, keeps its place after the number; the rest gives way (whole
+ * code points) so the number always fits in [MAX_FILE_NAME_BYTES].
  */
 internal fun numberedFileName(name: String, number: Int): String {
-  val dot = name.lastIndexOf('.')
-  val extension = if (dot > 0) name.substring(dot) else ""
+  val extension = extensionOf(name)?.let { ".$it" } ?: ""
   val stem = name.substring(0, name.length - extension.length)
   val suffix = " ($number)$extension"
   val room = MAX_FILE_NAME_BYTES - suffix.toByteArray(Charsets.UTF_8).size

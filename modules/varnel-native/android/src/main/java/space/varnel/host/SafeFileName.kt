@@ -67,14 +67,27 @@ private fun isAllowed(codePoint: Int): Boolean {
   }
 }
 
-/** Invisible characters (controls, bidirectional and other format marks, unassigned) leave no trace. */
-private fun isDropped(codePoint: Int): Boolean =
-  when (Character.getType(codePoint).toByte()) {
-    Character.CONTROL, Character.FORMAT, Character.UNASSIGNED, Character.SURROGATE -> true
-    else -> false
-  }
+/**
+ * Unicode's default-ignorable code points: drawn as nothing, yet some are letters or marks (the Hangul fillers
+ * U+115F, U+1160, U+3164, U+FFA0, the variation selectors), which the letter rule would keep. Listed here
+ * rather than read from the phone's character data, which differs from one Android version to another.
+ */
+private val DEFAULT_IGNORABLE = listOf(
+  0x00AD..0x00AD, 0x034F..0x034F, 0x061C..0x061C, 0x115F..0x1160, 0x17B4..0x17B5, 0x180B..0x180F,
+  0x200B..0x200F, 0x202A..0x202E, 0x2060..0x206F, 0x3164..0x3164, 0xFE00..0xFE0F, 0xFEFF..0xFEFF,
+  0xFFA0..0xFFA0, 0xFFF0..0xFFF8, 0x1BCA0..0x1BCA3, 0x1D173..0x1D17A, 0xE0000..0xE0FFF,
+)
 
-private fun extensionOf(name: String): String? {
+/** Invisible characters (controls, format marks, fillers, variation selectors, unassigned) leave no trace. */
+private fun isDropped(codePoint: Int): Boolean =
+  DEFAULT_IGNORABLE.any { codePoint in it } ||
+    when (Character.getType(codePoint).toByte()) {
+      Character.CONTROL, Character.FORMAT, Character.UNASSIGNED, Character.SURROGATE -> true
+      else -> false
+    }
+
+/** The extension of [name], without its dot: a short run of letters and digits after the last dot. */
+internal fun extensionOf(name: String): String? {
   val dot = name.lastIndexOf('.')
   if (dot <= 0 || dot == name.length - 1) return null
   val extension = name.substring(dot + 1)

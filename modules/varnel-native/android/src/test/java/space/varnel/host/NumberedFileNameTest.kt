@@ -30,4 +30,22 @@ class NumberedFileNameTest {
       assertTrue(numbered.removeSuffix(" (999).pdf").let { stem.startsWith(it) && it.isNotEmpty() })
     }
   }
+
+  private data class LongCase(val name: String, val numbered: String)
+
+  @Test
+  fun `every numbered name fits in the limit, whatever follows its last dot`() {
+    val cases = listOf(
+      // What follows the dot is no extension but the rest of the name: it gives way like the stem.
+      LongCase("a." + "b".repeat(253), "a." + "b".repeat(249) + " (2)"),
+      LongCase("notes." + "é".repeat(124), "notes." + "é".repeat(122) + " (2)"),
+      LongCase("x".repeat(255), "x".repeat(251) + " (2)"),
+      LongCase("x".repeat(240) + ".tar.gz", "x".repeat(240) + ".tar (2).gz"),
+    )
+    for (case in cases) {
+      val numbered = numberedFileName(case.name, 2)
+      assertTrue(numbered.toByteArray(Charsets.UTF_8).size <= MAX_FILE_NAME_BYTES, "${numbered.length}: $numbered")
+      assertEquals(case.numbered, numbered)
+    }
+  }
 }

@@ -66,6 +66,13 @@ class SafeFileNameTest {
     Case("a\u0000b\u0007c.txt", "", "abc.txt"),
     Case("a<b>c:d\"e|f*g.txt", "", "a_b_c_d_e_f_g.txt"),
     Case("trailing. . .", "", "trailing"),
+    // Invisible letters and fillers, and variation selectors, leave no trace: no blank run can push an
+    // extension out of a shortened display.
+    Case("photo.jpg\u3164\u3164\u3164\u3164.apk", "", "photo.jpg.apk"),
+    Case("photo.jpg\u115F\u1160\uFFA0.apk", "", "photo.jpg.apk"),
+    Case("a\uFE0Fb\uDB40\uDD00c\u180Bd.txt", "", "abcd.txt"),
+    Case("\u3164\u034F.pdf", "", "pdf"),
+    Case("x\u17B4\u17B5y.txt", "", "xy.txt"),
     // Letters and marks of every script stay, composed.
     Case("تعذّر التنزيل.pdf", "application/pdf", "تعذّر التنزيل.pdf"),
     Case("Téléchargement.pdf", "application/pdf", "Téléchargement.pdf"),
