@@ -116,4 +116,67 @@ class PermissionQueueTest {
       assertEquals(1, prompts.openCount, "${case.name}: the next request is asked")
     }
   }
+
+  /** The life of the camera prompt's screen, as the activity would tell it, and what the asker hears. */
+  private data class ScreenCase(val name: String, val life: (first: PromptScreen, again: () -> PromptScreen) -> List<PromptStep>, val camera: PermissionAnswer)
+
+  private val screenCases = listOf(
+    ScreenCase("the dialog answers", { screen, _ -> listOf(screen.created(false), screen.answered(mapOf(CAMERA to GRANTED))) }, GRANTED),
+    ScreenCase(
+      "the screen is made again while the dialog is up, and the new one hears the answer",
+      { screen, again ->
+        val second = again()
+        listOf(
+          screen.created(false),
+          screen.destroyed(finishing = false, changingConfigurations = true),
+          second.created(true),
+          second.answered(mapOf(CAMERA to NEVER_ASK_AGAIN)),
+        )
+      },
+      NEVER_ASK_AGAIN,
+    ),
+    ScreenCase(
+      "the screen goes for good with the dialog (the app sent home and opened from the launcher)",
+      { screen, _ -> listOf(screen.created(false), screen.destroyed(finishing = true, changingConfigurations = false)) },
+      DENIED,
+    ),
+    ScreenCase("the system drops the request", { screen, _ -> listOf(screen.created(false), screen.answered(emptyMap())) }, DENIED),
+    ScreenCase(
+      "a screen that answered and then goes answers once",
+      { screen, _ ->
+        listOf(screen.created(false), screen.answered(mapOf(CAMERA to GRANTED)), screen.destroyed(finishing = true, changingConfigurations = false))
+      },
+      GRANTED,
+    ),
+  )
+
+  @Test
+  fun `whatever becomes of the prompt's screen, its asker hears once and the next request is asked`() {
+    for (case in screenCases) {
+      val queue = PermissionQueue()
+      val prompts = FakePrompts()
+      val heard = mutableListOf<String>()
+      queue.request(listOf(CAMERA), prompts.prompt()) { heard += "camera ${it[CAMERA]}" }
+      queue.request(listOf(MICROPHONE), prompts.prompt()) { heard += "microphone ${it[MICROPHONE]}" }
+      // The permission's state when the dialog cannot tell: not granted.
+      for (step in case.life(PromptScreen(isAwaited = true)) { PromptScreen(isAwaited = true) }) {
+        when (step) {
+          is PromptStep.Answer -> prompts.answer(step.answers)
+          PromptStep.AnswerFromState -> prompts.answer(mapOf(CAMERA to DENIED))
+          else -> Unit
+        }
+      }
+      assertEquals(listOf("camera ${case.camera}"), heard, case.name)
+      assertEquals(listOf(listOf(CAMERA), listOf(MICROPHONE)), prompts.shown, "${case.name}: the next prompt is shown")
+      prompts.answer(mapOf(MICROPHONE to GRANTED))
+      assertEquals(listOf("camera ${case.camera}", "microphone GRANTED"), heard, case.name)
+    }
+  }
+
+  @Test
+  fun `a prompt screen that no one in the process waits for leaves at once`() {
+    val restored = PromptScreen(isAwaited = false)
+    assertEquals(PromptStep.Leave, restored.created(true))
+    assertEquals(PromptStep.Idle, restored.destroyed(finishing = true, changingConfigurations = false))
+  }
 }
