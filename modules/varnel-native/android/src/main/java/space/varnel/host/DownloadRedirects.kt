@@ -10,15 +10,19 @@ internal const val MAX_REDIRECTS = 5
 /** A download that cannot go on, with the reason the download-failure message gives. */
 internal class DownloadException(message: String) : Exception(message)
 
-/** The absolute address a Location names, without its fragment; only `http` and `https` are followed. */
-internal fun redirectTarget(from: String, location: String): String {
+/**
+ * The absolute address a Location names, without its fragment; only `http` and `https` are followed.
+ * [resolve] is the platform's `URI.resolve`.
+ */
+internal fun redirectTarget(from: String, location: String, resolve: (URI, URI) -> URI = URI::resolve): String {
   val target = try {
     val base = URI(from)
-    // java.net resolves "x" against "https://host" as "https://hostx": the base needs its "/".
+    // Android's java.net.URI (libcore's, from OpenJDK 8) puts a relative path straight after a base path that
+    // has no "/": "x" against "https://host" is "https://hostx". Desktop JDKs since 17 root it; Android does not.
     val rooted = if (!base.rawPath.isNullOrEmpty() || base.rawAuthority == null) base else {
       URI("${base.scheme}://${base.rawAuthority}/" + (base.rawQuery?.let { "?$it" } ?: ""))
     }
-    rooted.resolve(URI(location.trim()))
+    resolve(rooted, URI(location.trim()))
   } catch (error: URISyntaxException) {
     throw DownloadException("the server redirected to an address that cannot be read")
   } catch (error: IllegalArgumentException) {

@@ -8,6 +8,7 @@ import java.net.InetAddress
 import java.net.InetSocketAddress
 import java.net.ServerSocket
 import java.net.Socket
+import java.net.URI
 import java.net.URL
 import java.util.Collections
 import kotlin.concurrent.thread
@@ -323,18 +324,44 @@ class CookieDownloadTest {
   private data class TargetCase(val from: String, val location: String, val expected: String)
 
   @Test
-  fun `redirect targets are absolute web addresses`() {
+  fun `redirect targets are absolute web addresses, with the desktop's URI and with the phone's`() {
     val rows = listOf(
       TargetCase("https://varnel.space/a/b", "c", "https://varnel.space/a/c"),
       TargetCase("https://varnel.space/a/b", "/c?d=1#e", "https://varnel.space/c?d=1"),
       TargetCase("https://varnel.space/a", "//cdn.example/f", "https://cdn.example/f"),
       TargetCase("https://varnel.space", "f.pdf", "https://varnel.space/f.pdf"),
+      TargetCase("https://varnel.space?from=app", "f.pdf", "https://varnel.space/f.pdf"),
       TargetCase("https://varnel.space/a", " https://cdn.example ", "https://cdn.example/"),
       TargetCase("https://varnel.space/a", "HTTP://cdn.example/%41", "http://cdn.example/%41"),
     )
-    for (row in rows) assertEquals(row.expected, redirectTarget(row.from, row.location), "${row.from} + ${row.location}")
-    for (bad in listOf("javascript:x", "data:text/plain,x", "a b", "https:///no-host", "intent://x#Intent;end")) {
-      assertFailsWith<DownloadException>(bad) { redirectTarget("https://varnel.space/", bad) }
+    for ((platform, resolve) in listOf<Pair<String, (URI, URI) -> URI>>("JDK" to URI::resolve, "libcore" to ::libcoreResolve)) {
+      for (row in rows) {
+        assertEquals(row.expected, redirectTarget(row.from, row.location, resolve), "$platform: ${row.from} + ${row.location}")
+      }
+      for (bad in listOf("javascript:x", "data:text/plain,x", "a b", "https:///no-host", "intent://x#Intent;end")) {
+        assertFailsWith<DownloadException>("$platform: $bad") { redirectTarget("https://varnel.space/", bad, resolve) }
+      }
     }
   }
+}
+
+/**
+ * `URI.resolve` as Android's libcore has it (ojluni/src/main/java/java/net/URI.java: resolve and resolvePath,
+ * RFC 2396 5.2): a relative path goes after the base path up to its last "/", and alone when the base path
+ * has none, then the string is scheme, "//", authority and path, so "f.pdf" against "https://varnel.space"
+ * reads "https://varnel.spacef.pdf". The desktop JDK 17 the tests run on roots such a path itself.
+ */
+private fun libcoreResolve(base: URI, child: URI): URI {
+  if (child.isOpaque || base.isOpaque || child.scheme != null) return child
+  val fragment = child.rawFragment?.let { "#$it" } ?: ""
+  if (child.rawAuthority != null) return URI("${base.scheme}:${child.rawSchemeSpecificPart}$fragment")
+  val childPath = child.rawPath.orEmpty()
+  val basePath = base.rawPath.orEmpty()
+  val path = when {
+    childPath.isEmpty() -> basePath
+    childPath.startsWith("/") -> childPath
+    else -> basePath.substring(0, basePath.lastIndexOf('/') + 1) + childPath
+  }
+  val query = (child.rawQuery ?: base.rawQuery.takeIf { childPath.isEmpty() })?.let { "?$it" } ?: ""
+  return URI("${base.scheme}://${base.rawAuthority}$path$query$fragment").normalize()
 }
