@@ -51,3 +51,44 @@ internal fun <T> chosenFiles(
   if (picked.isNotEmpty()) return if (multiple) picked else picked.take(1)
   return capturedWithContent?.let { listOf(it) }
 }
+
+/**
+ * Whether the page may read [address], one of the picker's answers. The web view reads an answer as the app
+ * does, so a picker app of any kind could otherwise hand the page the app's own files: a `file:` address into
+ * its data folder (the web view's cookies), or a `content:` address of one of its own providers. Kept are only
+ * `content:` addresses of other apps' providers, and [offered], the camera's file the app itself gave out.
+ * The authority is read as Android's ContentResolver reads it: decoded, and without a user's "N@" in front.
+ */
+internal fun isReadableChoice(address: String, offered: String?, ownAuthorities: Set<String>, packageName: String): Boolean {
+  if (address == offered) return true
+  val colon = address.indexOf(':')
+  if (colon <= 0 || address.substring(0, colon).any { it == '/' || it == '?' || it == '#' }) return false
+  if (!address.substring(0, colon).equals("content", ignoreCase = true)) return false
+  val rest = address.substring(colon + 1)
+  if (!rest.startsWith("//")) return false
+  val end = rest.indexOfAny(charArrayOf('/', '?', '#'), startIndex = 2).let { if (it < 0) rest.length else it }
+  val authority = percentDecoded(rest.substring(2, end))?.substringAfterLast('@')?.lowercase(Locale.ROOT) ?: return false
+  if (authority.isEmpty()) return false
+  val own = packageName.lowercase(Locale.ROOT)
+  if (authority == own || authority.startsWith("$own.")) return false
+  return ownAuthorities.none { it.lowercase(Locale.ROOT) == authority }
+}
+
+/** [text] with its %XX escapes decoded as UTF-8; null when an escape is broken. */
+private fun percentDecoded(text: String): String? {
+  if ('%' !in text) return text
+  val bytes = java.io.ByteArrayOutputStream()
+  var index = 0
+  while (index < text.length) {
+    val char = text[index]
+    if (char == '%') {
+      val byte = text.substring(index + 1, minOf(index + 3, text.length)).takeIf { it.length == 2 }?.toIntOrNull(16) ?: return null
+      bytes.write(byte)
+      index += 3
+    } else {
+      bytes.write(char.toString().toByteArray(Charsets.UTF_8))
+      index += 1
+    }
+  }
+  return bytes.toString("UTF-8")
+}

@@ -4,7 +4,9 @@ import android.Manifest
 import android.app.Activity
 import android.content.ActivityNotFoundException
 import android.content.ClipData
+import android.content.Context
 import android.content.Intent
+import android.content.pm.PackageManager
 import android.net.Uri
 import android.provider.MediaStore
 import android.webkit.ValueCallback
@@ -82,8 +84,13 @@ internal object FileChooser {
     }
     val ok = payload.resultCode == Activity.RESULT_OK
     val taken = captures.firstOrNull { it.file.length() > 0 }
-    // Some camera apps answer with their output address: an empty one is no file.
-    val picked = pickedFiles(payload.data).filter { uri -> captures.none { it.uri == uri && it !== taken } }
+    // Some camera apps answer with their output address: only the one that holds the photo is a file.
+    val context = owner?.get()?.context?.applicationContext
+    val own = context?.let(::ownAuthorities).orEmpty()
+    val packageName = context?.packageName.orEmpty()
+    val picked = pickedFiles(payload.data).filter { uri ->
+      context != null && isReadableChoice(uri.toString(), taken?.uri?.toString(), own, packageName)
+    }
     val chosen = chosenFiles(ok, picked, taken?.uri, multiple)
     val kept = captures.firstOrNull { chosen != null && it.uri in chosen }?.file
     files.answered(kept).forEach { it.delete() }
@@ -187,6 +194,18 @@ internal object FileChooser {
     intent.clipData = ClipData.newRawUri("", capture.uri)
     return if (intent.resolveActivity(activity.packageManager) != null) intent else null
   }
+
+  /** The authorities of the app's own providers, as the package declares them. */
+  private fun ownAuthorities(context: Context): Set<String> =
+    try {
+      @Suppress("DEPRECATION")
+      context.packageManager.getPackageInfo(context.packageName, PackageManager.GET_PROVIDERS).providers.orEmpty()
+        .flatMap { it.authority.orEmpty().split(';') }
+        .filter { it.isNotEmpty() }
+        .toSet()
+    } catch (error: PackageManager.NameNotFoundException) {
+      emptySet()
+    }
 
   private fun pickedFiles(data: Intent?): List<Uri> {
     if (data == null) return emptyList()

@@ -48,4 +48,36 @@ class FileChoiceTest {
     )
     for (row in rows) assertEquals(row.files, chosenFiles(row.ok, row.picked, row.captured, row.multiple), row.name)
   }
+
+  private data class AnswerCase(val address: String, val readable: Boolean)
+
+  @Test
+  fun thePageGetsOnlyOtherAppsContentAndTheCaptureTheAppOffered() {
+    val app = "space.varnel.app"
+    val offered = "content://space.varnel.app.varnel.captures/captures/capture-1.jpg"
+    val own = setOf("space.varnel.app.varnel.captures", "varnel.shared")
+    val rows = listOf(
+      AnswerCase("content://com.android.providers.media.documents/document/image%3A12", true),
+      AnswerCase("content://com.google.android.apps.docs.storage/document/acc%3D1", true),
+      AnswerCase("content://media/external/images/media/12", true),
+      AnswerCase(offered, true),
+      // The app's own files, whatever the picker app calls them.
+      AnswerCase("file:///data/user/0/space.varnel.app/app_webview/Default/Cookies", false),
+      AnswerCase("file:///sdcard/Download/report.pdf", false),
+      AnswerCase("content://space.varnel.app.varnel.captures/captures/capture-2.jpg", false),
+      AnswerCase("content://0@space.varnel.app.varnel.captures/captures/capture-1.jpg", false),
+      AnswerCase("content://space.varnel.app%2Evarnel.captures/captures/capture-1.jpg", false),
+      AnswerCase("content://SPACE.VARNEL.APP.varnel.captures/captures/capture-1.jpg", false),
+      AnswerCase("content://space.varnel.app.FileSystemFileProvider/cache/x", false),
+      AnswerCase("content://varnel.shared/x", false),
+      // No provider at all, or not a provider's.
+      AnswerCase("content:///x", false),
+      AnswerCase("content:x", false),
+      AnswerCase("content://bad%zz/x", false),
+      AnswerCase("android.resource://space.varnel.app/raw/x", false),
+      AnswerCase("https://evil.example/x", false),
+      AnswerCase("", false),
+    )
+    for (row in rows) assertEquals(row.readable, isReadableChoice(row.address, offered, own, app), row.address)
+  }
 }
