@@ -5,6 +5,8 @@ import android.app.Application
 import android.os.Bundle
 import android.os.Parcel
 import android.webkit.WebView
+import androidx.webkit.WebViewCompat
+import androidx.webkit.WebViewFeature
 import expo.modules.core.interfaces.ApplicationLifecycleListener
 
 /**
@@ -12,16 +14,14 @@ import expo.modules.core.interfaces.ApplicationLifecycleListener
  * recreation): the page on screen and its back and forward list go into the system's saved state for the
  * activity, and the activity's first web view starts from there. The app's `MainActivity` hands its own
  * `onCreate` nothing of that state, so it is read where the platform still has it: before the activity's
- * creation (Android 10 and later), and otherwise from what this process saved last.
+ * creation (Android 10 and later), and otherwise from what this process saved last. All of it stays within
+ * [MAX_SAVED_STATE_BYTES].
  */
 internal object PageRestore : Application.ActivityLifecycleCallbacks {
-  private const val KEY = "space.varnel.webview.page"
-  private const val URL = "url"
-  private const val HISTORY = "history"
-  private const val CAPTURES = "captures"
-
-  /** Past this, the history is left out: the whole saved state of an activity must stay well under 1 MB. */
-  private const val MAX_HISTORY_BYTES = 256 * 1024
+  private const val KEY = SavedStateKeys.PAGE
+  private const val URL = SavedStateKeys.URL
+  private const val HISTORY = SavedStateKeys.HISTORY
+  private const val CAPTURES = SavedStateKeys.CAPTURES
 
   private val memory = PageMemory<Bundle>()
   private var fromSavedState: SavedPage<Bundle>? = null
@@ -69,15 +69,16 @@ internal object PageRestore : Application.ActivityLifecycleCallbacks {
   override fun onActivitySaveInstanceState(activity: Activity, outState: Bundle) {
     val view = BackgroundPause.showing(activity)
     val webView = view?.webView
+    val url = webView?.url?.takeIf { view.siteHosts.staysInside(it) }
+    val state = savedPageState(url, FileChooser.waitingFiles(), { maxBytes -> webView?.let { historyOf(it, maxBytes) } })
+    if (view != null) memory.toSave(state.url, state.history, view.siteHosts)
     val saved = Bundle()
-    if (webView != null) {
-      memory.toSave(webView.url, historyOf(webView), view.siteHosts)?.let { page ->
-        saved.putString(URL, page.url)
-        page.history?.let { saved.putBundle(HISTORY, it) }
-      }
-    }
-    val captures = FileChooser.waitingFiles()
-    if (captures.isNotEmpty()) saved.putStringArrayList(CAPTURES, captures)
+    if (state.captures.isNotEmpty()) saved.putStringArrayList(CAPTURES, ArrayList(state.captures))
+    state.url?.let { saved.putString(URL, it) }
+    state.history?.let { saved.putBundle(HISTORY, it) }
+    // The count errs high; should the platform write more all the same, the history goes first, then the page.
+    if (sizeOf(saved) > MAX_SAVED_STATE_BYTES) saved.remove(HISTORY)
+    if (sizeOf(saved) > MAX_SAVED_STATE_BYTES) saved.remove(URL)
     if (!saved.isEmpty) outState.putBundle(KEY, saved)
   }
 
@@ -93,16 +94,23 @@ internal object PageRestore : Application.ActivityLifecycleCallbacks {
 
   override fun onActivityStopped(activity: Activity) = Unit
 
-  /** The back and forward list, when the WebView gives it and it is small enough to keep. */
-  private fun historyOf(webView: WebView): Bundle? {
+  /**
+   * The back and forward list within [maxBytes]: trimmed from its oldest entries by the WebView where it can
+   * (a WebView with the saved-state feature), else the whole list, which the budget keeps only if it fits.
+   */
+  @androidx.annotation.OptIn(markerClass = [WebViewCompat.ExperimentalSaveState::class])
+  private fun historyOf(webView: WebView, maxBytes: Int): MeasuredHistory<Bundle>? {
     val history = Bundle()
-    val list = try {
-      webView.saveState(history)
+    try {
+      if (WebViewFeature.isFeatureSupported(WebViewFeature.SAVE_STATE)) {
+        WebViewCompat.saveState(webView, history, maxBytes, true)
+      } else if (webView.saveState(history) == null) {
+        return null
+      }
     } catch (error: RuntimeException) {
-      null
+      return null
     }
-    if (list == null || sizeOf(history) > MAX_HISTORY_BYTES) return null
-    return history
+    return if (history.isEmpty) null else MeasuredHistory(history, sizeOf(history).toLong())
   }
 
   private fun sizeOf(bundle: Bundle): Int {
