@@ -70,7 +70,7 @@ function withStorageUpToAndroid9(manifest) {
   const permissions = (manifest['uses-permission'] ?? []).filter(
     (permission) => permission.$['android:name'] !== WRITE_EXTERNAL_STORAGE,
   );
-  // tools:replace wins over the higher limit that libraries (expo-file-system) declare.
+  // tools:replace wins over a higher limit a library may declare (expo-file-system did, before it was unlinked).
   permissions.push({
     $: {
       'android:name': WRITE_EXTERNAL_STORAGE,

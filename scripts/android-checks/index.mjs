@@ -4,6 +4,7 @@
 // (kotlin/check.mjs, npm run check:kotlin).
 import path from 'node:path';
 import { checkAutolinking, libraryManifests } from './autolinking.mjs';
+import { checkComponents } from './components.mjs';
 import { checkExpoApi } from './expoNames.mjs';
 import { kotlinFiles } from './localModules.mjs';
 import { checkManifest } from './manifest.mjs';
@@ -21,6 +22,7 @@ checkSharedNames(files);
 await withPrebuiltProject(async (project) => {
   const { resolved, manifests } = libraryManifests(project);
   await checkManifest(project, manifests);
+  await checkComponents(project, manifests);
   checkAutolinking(project, resolved);
   checkReleaseBuild(project);
 });
