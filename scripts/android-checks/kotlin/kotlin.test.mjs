@@ -44,6 +44,13 @@ const cases = [
   // A declaration that needs a level needs it where it is used, whichever annotation says so.
   { fault: 'unguarded-target-api-class', reported: 'unguarded', message: /API level 29/ },
   { fault: 'unguarded-requires-api-function', reported: 'unguarded', message: /API level 29/ },
+  // Members the generated declarations leave out, declared by hand: their levels and number types hold too.
+  { fault: 'unguarded-hand-declared-api-34', reported: 'unguarded', message: /API level 34/ },
+  {
+    fault: 'hand-declared-int-for-long',
+    reported: 'error',
+    message: /actual type is 'Int', but 'Long' was expected/,
+  },
   // Each module compiles on its own, as in Gradle: another module's `internal` is out of reach.
   {
     fault: 'internal-of-a-dependency',

@@ -21,17 +21,20 @@ const PLATFORM_DECLARATIONS = 'android-platform-37.d.ts';
 const ANDROIDX_DECLARATIONS = 'androidx-32.d.ts';
 const here = path.dirname(new URL(import.meta.url).pathname);
 const MAX_ROUNDS = 8;
-// androidx libraries the nativescript declarations leave out, written by hand with the members the modules use.
+// What the nativescript declarations leave out, written by hand with the members the modules use: androidx
+// libraries (androidx-*.d.ts), and platform members newer than the signature file (the rest).
 const OWN_DECLARATIONS = path.join(here, 'declarations');
 
-function ownDeclarations() {
+function ownDeclarations(which = () => true) {
   return fs
     .readdirSync(OWN_DECLARATIONS)
-    .filter((name) => name.endsWith('.d.ts'))
+    .filter((name) => name.endsWith('.d.ts') && which(name))
     .sort()
     .map((name) => fs.readFileSync(path.join(OWN_DECLARATIONS, name), 'utf8'))
     .join('\n');
 }
+
+const isAndroidx = (name) => name.startsWith('androidx-');
 
 const range = (from, to) => Array.from({ length: Math.max(0, to - from + 1) }, (_, i) => from + i);
 
@@ -162,9 +165,18 @@ export function stubJar({ minSdk, compileSdk, androidxPackages, log }) {
     fs.readFileSync(path.join(declarationsDir, PLATFORM_DECLARATIONS), 'utf8'),
   );
   const androidx = parseDeclarations(
-    `${fs.readFileSync(path.join(declarationsDir, ANDROIDX_DECLARATIONS), 'utf8')}\n${own}`,
+    `${fs.readFileSync(path.join(declarationsDir, ANDROIDX_DECLARATIONS), 'utf8')}\n${ownDeclarations(isAndroidx)}`,
   );
-  const merged = mergeApi({ signatures, platform, androidx, androidxPackages, minSdk, compileSdk });
+  const additions = parseDeclarations(ownDeclarations((name) => !isAndroidx(name)));
+  const merged = mergeApi({
+    signatures,
+    platform,
+    additions,
+    androidx,
+    androidxPackages,
+    minSdk,
+    compileSdk,
+  });
   merged.classes.jdk = merged.jdk;
   // A private folder, renamed into place when done: two checks running at once never share a half-built one.
   fs.mkdirSync(cacheRoot, { recursive: true });

@@ -114,6 +114,8 @@ function javaType(ts, known, state) {
     }
     if (t === 'string') return 'String';
     if (t === 'boolean' || t === 'void') return t;
+    // Only the hand-written declarations name Java's number types; the generated ones say `number`.
+    if (PRIMITIVES.has(t)) return t;
     if (t === 'any') return 'Object';
     if (/^[A-Z]\w*$/.test(t)) {
       // A type variable, when the class or the member declares it; the declarations also name those of
@@ -203,11 +205,13 @@ function memberFromDeclaration(member, cls, known) {
 
 /**
  * The classes to stub: the signature file's, less what the newer platform removed, plus the newer platform's
- * additions and the androidx classes of the given packages.
+ * additions and the androidx classes of the given packages. [additions] holds newer members of the signature
+ * file's classes that the generated declarations leave out, written by hand: they are only ever added.
  */
 export function mergeApi({
   signatures,
   platform,
+  additions = new Map(),
   androidx,
   androidxPackages,
   minSdk,
@@ -263,6 +267,12 @@ export function mergeApi({
       const added = memberFromDeclaration(member, declared, known);
       if (members.some((m) => sameErasure(m, added))) continue;
       members.push({ ...added, added: true });
+    }
+    const addition = additions.get(name);
+    for (const member of addition?.members ?? []) {
+      const added = memberFromDeclaration(member, addition, known);
+      if (!members.some((m) => sameErasure(m, added) || (m.kind === 'field' && m.name === added.name)))
+        members.push({ ...added, added: true });
     }
     classes.set(name, { ...cls, members, since: declared?.since ?? null });
   }
