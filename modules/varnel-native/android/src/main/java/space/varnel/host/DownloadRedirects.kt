@@ -8,7 +8,7 @@ import java.util.Locale
 internal const val MAX_REDIRECTS = 5
 
 /** A download that cannot go on, with the reason the download-failure message gives. */
-internal class DownloadException(message: String) : Exception(message)
+internal open class DownloadException(message: String) : Exception(message)
 
 /**
  * The absolute address a Location names, without its fragment; only `http` and `https` are followed.

@@ -31,15 +31,20 @@ internal class Deadline private constructor(private val atNanos: Long) {
 }
 
 /**
- * Cuts a connection once its deadline has passed. A read timeout counts per read, so a server that trickles a
- * byte at a time never meets one; this counts for the whole of the work.
+ * Cuts a connection once its deadline has passed, or its download is stopped, looking every [WATCH_MS]. A read
+ * timeout counts per read, so a server that trickles a byte at a time never meets one; this counts for the
+ * whole of the work. It looks again after a cut: the HTTP stack may open a new socket for the same request (a
+ * retry), which one cut alone would miss. Android's HTTP stack cuts a connection at once, whatever it waits
+ * for; the desktop JDK's cannot end a read of the body that waits on a silent server before the read returns.
  */
 internal object Watchdog {
+  private const val WATCH_MS = 500L
+
   private val timer = ScheduledThreadPoolExecutor(1) { Thread(it, "varnel-download-deadline").apply { isDaemon = true } }
     .apply { removeOnCancelPolicy = true }
 
-  fun guard(deadline: Deadline, cut: () -> Unit): ScheduledFuture<*> =
-    timer.schedule(cut, deadline.remainingMs, TimeUnit.MILLISECONDS)
+  fun watch(check: () -> Unit): ScheduledFuture<*> =
+    timer.scheduleWithFixedDelay(check, WATCH_MS, WATCH_MS, TimeUnit.MILLISECONDS)
 }
 
 /** The head of an answer, and its body for whoever reads it. */
@@ -60,8 +65,13 @@ internal fun interface Fetcher {
   fun get(url: String, headers: Map<String, String>, deadline: Deadline): HttpAnswer
 }
 
-internal class HttpFetcher(private val perReadMs: Int = PER_READ_TIMEOUT_MS) : Fetcher {
+/** The platform's HTTP stack; [stop] cuts every connection it has open. */
+internal class HttpFetcher(
+  private val perReadMs: Int = PER_READ_TIMEOUT_MS,
+  private val stop: DownloadStop = DownloadStop(),
+) : Fetcher {
   override fun get(url: String, headers: Map<String, String>, deadline: Deadline): HttpAnswer {
+    stop.check()
     val connection = try {
       URL(url).openConnection() as? HttpURLConnection
     } catch (error: MalformedURLException) {
@@ -76,24 +86,25 @@ internal class HttpFetcher(private val perReadMs: Int = PER_READ_TIMEOUT_MS) : F
     // The read timeout also counts for the body, which has a deadline of its own: the head's is the watchdog's.
     connection.connectTimeout = minOf(perReadMs.toLong(), maxOf(1L, deadline.remainingMs)).toInt()
     connection.readTimeout = perReadMs
-    cutAt(deadline, connection) { connection.responseCode }
-    return ConnectionAnswer(connection)
+    cutAt(deadline, connection, stop) { connection.responseCode }
+    return ConnectionAnswer(connection, stop)
   }
 
-  private class ConnectionAnswer(private val connection: HttpURLConnection) : HttpAnswer {
+  private class ConnectionAnswer(private val connection: HttpURLConnection, private val stop: DownloadStop) : HttpAnswer {
     override val status: Int = connection.responseCode
     override val contentLength: Long = connection.getHeaderField("Content-Length")?.toLongOrNull() ?: -1L
 
     override fun header(name: String): String? = connection.getHeaderField(name)
 
     override fun readBody(deadline: Deadline, piece: (ByteArray) -> Unit) {
-      cutAt(deadline, connection) {
+      cutAt(deadline, connection, stop) {
         val input: InputStream = connection.inputStream
         val buffer = ByteArray(BUFFER_BYTES)
         while (true) {
           val count = input.read(buffer)
           if (count < 0) break
           if (count > 0) piece(buffer.copyOf(count))
+          stop.check()
         }
       }
     }
@@ -104,25 +115,35 @@ internal class HttpFetcher(private val perReadMs: Int = PER_READ_TIMEOUT_MS) : F
   private companion object {
     const val BUFFER_BYTES = 64 * 1024
 
-    /** Runs [work] on [connection], which is cut when [deadline] passes; a failed read gets its reason. */
-    inline fun <T> cutAt(deadline: Deadline, connection: HttpURLConnection, work: () -> T): T {
+    /**
+     * Runs [work] on [connection], which is cut when [deadline] passes or [stop] is pulled; a failed read gets
+     * its reason.
+     */
+    inline fun <T> cutAt(deadline: Deadline, connection: HttpURLConnection, stop: DownloadStop, work: () -> T): T {
       if (deadline.hasPassed) {
         connection.disconnect()
         throw DownloadException(TOO_SLOW)
       }
       val isCut = AtomicBoolean(false)
-      val guard = Watchdog.guard(deadline) {
-        isCut.set(true)
-        connection.disconnect()
+      val guard = Watchdog.watch {
+        if (deadline.hasPassed) isCut.set(true)
+        if (isCut.get() || stop.cause != null) connection.disconnect()
       }
       try {
         val result = work()
         // A cut connection may also look like an answer that simply ended.
+        stop.check()
         if (isCut.get()) throw DownloadException(TOO_SLOW)
         return result
       } catch (error: IOException) {
         connection.disconnect()
+        stop.check()
         throw DownloadException(if (isCut.get() || deadline.hasPassed) TOO_SLOW else UNREACHABLE)
+      } catch (error: RuntimeException) {
+        // A connection cut between the head and the body fails inside the HTTP stack, not as an I/O error.
+        stop.check()
+        if (isCut.get()) throw DownloadException(TOO_SLOW)
+        throw error
       } finally {
         guard.cancel(false)
       }

@@ -321,6 +321,78 @@ class CookieDownloadTest {
     }
   }
 
+  private data class StopCase(val name: String, val sendsHead: Boolean, val cause: StopCause, val message: String)
+
+  @Test
+  fun `a download stopped from outside ends at once, whatever it waits for, and leaves nothing`() {
+    val cases = listOf(
+      StopCase("the user cancels while the server is silent", false, StopCause.USER, "the download was cancelled"),
+      StopCase("the user cancels while the file comes", true, StopCause.USER, "the download was cancelled"),
+      StopCase("the phone stops the work while the file comes", true, StopCause.PHONE, STOPPED_BY_PHONE),
+    )
+    for (case in cases) {
+      val server = ServerSocket(0, 0, InetAddress.getByName("127.0.0.1"))
+      val asked = java.util.concurrent.CountDownLatch(1)
+      val clients = Collections.synchronizedList(mutableListOf<Socket>())
+      val serving = thread(isDaemon = true) {
+        try {
+          server.accept().also { clients += it }.use { client ->
+            if (case.sendsHead) {
+              // A byte every 50 ms: a read of the body ends on the phone the moment its connection is cut,
+              // but on the desktop JDK only when a byte comes.
+              val out = client.getOutputStream()
+              out.write("HTTP/1.1 200 OK\r\nContent-Length: 100000\r\nConnection: close\r\n\r\nx".toByteArray())
+              out.flush()
+              asked.countDown()
+              repeat(99_999) {
+                Thread.sleep(50)
+                out.write('x'.code)
+                out.flush()
+              }
+            } else {
+              asked.countDown()
+            }
+            // Nothing more comes until the app hangs up: the request is read to its end of stream.
+            val input = client.getInputStream()
+            while (input.read() >= 0) Unit
+          }
+        } catch (error: java.io.IOException) {
+          // Closed with the test.
+        }
+      }
+      val stop = DownloadStop()
+      val files = mutableListOf<MemoryFile>()
+      // Stopped from another thread, as the notice's action does, once the app waits on the server's next byte.
+      val waiting = java.util.concurrent.CountDownLatch(1)
+      thread(isDaemon = true) {
+        asked.await()
+        if (case.sendsHead) waiting.await()
+        stop.stop(case.cause)
+      }
+      try {
+        val error = assertFailsWith<DownloadStopped>(case.name) {
+          fetchDownload(
+            "http://localhost:${server.localPort}/file",
+            "",
+            { hop, index -> cookieForHop(hop, index, "s=1", siteHosts) { "s=1" } },
+            // Deadlines far off: only the stop can end this in good time.
+            HttpFetcher(perReadMs = 120_000, stop = stop),
+            saveAs = { MemoryFile().also { files += it } },
+            progress = { _, _ -> waiting.countDown() },
+            deadlines = DownloadDeadlines(headMs = 120_000, bodyMs = 120_000),
+          )
+        }
+        assertEquals(case.cause, error.stopCause, case.name)
+        assertEquals(case.message, error.message, case.name)
+        assertEquals(if (case.sendsHead) listOf("discarded") else emptyList(), files.map { it.state }, case.name)
+      } finally {
+        server.close()
+        clients.forEach { it.close() }
+        serving.join()
+      }
+    }
+  }
+
   private data class TargetCase(val from: String, val location: String, val expected: String)
 
   @Test
