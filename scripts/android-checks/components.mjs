@@ -28,6 +28,18 @@ const EXPORTED = [`${siteSettingsFrom(env).packageName}.MainActivity`];
 /** What the design needs declared, with the attributes it relies on. */
 const NEEDED = {
   'space.varnel.host.PermissionPromptActivity': { kind: 'activity', 'android:exported': 'false' },
+  // Downloads: a user-initiated job on Android 14 and later, a foreground service before, a notice's cancel.
+  'space.varnel.host.DownloadJob': {
+    kind: 'service',
+    'android:exported': 'false',
+    'android:permission': 'android.permission.BIND_JOB_SERVICE',
+  },
+  'space.varnel.host.DownloadService': {
+    kind: 'service',
+    'android:exported': 'false',
+    'android:foregroundServiceType': 'dataSync',
+  },
+  'space.varnel.host.DownloadCancelReceiver': { kind: 'receiver', 'android:exported': 'false' },
 };
 
 function namespaceOf(manifestFile, manifest) {

@@ -13,12 +13,18 @@ const EXPECTED_PERMISSIONS = [
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
+  'android.permission.FOREGROUND_SERVICE',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECORD_AUDIO',
+  'android.permission.RUN_USER_INITIATED_JOBS',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-const EXPECTED_MAX_SDK = { 'android.permission.WRITE_EXTERNAL_STORAGE': '28' };
+// Downloads run in a foreground service only up to Android 13; from 14 on they are user-initiated jobs.
+const EXPECTED_MAX_SDK = {
+  'android.permission.WRITE_EXTERNAL_STORAGE': '28',
+  'android.permission.FOREGROUND_SERVICE': '33',
+};
 function attributesOf(tag) {
   const attributes = {};
   for (const match of tag.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)) attributes[match[1]] = match[2];

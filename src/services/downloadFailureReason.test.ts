@@ -87,6 +87,22 @@ describe('a download failure in plain words', () => {
       failure: new MissingMethodError('space.varnel/native', 'download'),
       french: "le téléphone n'a pas pu lancer le téléchargement",
     },
+    {
+      name: 'the phone refused the work that keeps a download going',
+      failure: new PlatformError(
+        'ERR_DOWNLOAD_FAILED',
+        'The download could not be started: the phone would not start the download',
+      ),
+      french: "le téléphone n'a pas pu lancer le téléchargement",
+    },
+    {
+      name: 'the phone stopped that work (its network gone, its time up)',
+      failure: new PlatformError(
+        'ERR_DOWNLOAD_FAILED',
+        'The download could not be started: the phone stopped the download',
+      ),
+      french: 'le téléphone a interrompu le téléchargement',
+    },
     { name: 'an unknown error', failure: new Error('disk full'), french: null },
     { name: 'an unknown code', failure: new PlatformError('ODD', 'something odd'), french: null },
     { name: 'a code that is an inherited name', failure: new PlatformError('toString', 'x'), french: null },

@@ -43,6 +43,10 @@ const reasons = {
     french: "le téléphone n'a pas pu lancer le téléchargement",
     arabic: 'تعذّر على الهاتف بدء التنزيل',
   },
+  phoneStopped: {
+    french: 'le téléphone a interrompu le téléchargement',
+    arabic: 'أوقف الهاتف التنزيل',
+  },
 } as const satisfies Record<string, PlainReason>;
 
 /** The cap on a file the page made, as the host sides say it (older builds said "MB" for the same cap). */
@@ -108,7 +112,8 @@ const rules: readonly Rule[] = [
   [/page was (left|closed)/i, reasons.pageGone],
   [/not made by the site|is not the preview's origin/i, reasons.notTheSite],
   [/not saved from a tap/i, reasons.notAsked],
-  [/download ?manager|no context|not an integer/i, reasons.phoneDidNotStart],
+  [/phone stopped the download/i, reasons.phoneStopped],
+  [/download ?manager|no context|not an integer|phone would not start/i, reasons.phoneDidNotStart],
 ];
 
 // The host sides' error codes, for failures whose text says nothing the rules above know.

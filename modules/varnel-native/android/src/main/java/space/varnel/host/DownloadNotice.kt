@@ -3,34 +3,42 @@ package space.varnel.host
 import android.app.Notification
 import android.app.NotificationChannel
 import android.app.NotificationManager
+import android.app.PendingIntent
 import android.content.Context
+import android.content.Intent
+import android.graphics.drawable.Icon
 import android.os.Build
-import android.os.SystemClock
-import java.util.concurrent.atomic.AtomicInteger
+import android.service.notification.StatusBarNotification
+import androidx.annotation.RequiresApi
 
 /**
- * The notification that shows a download the app fetches itself while it runs. Its end is announced by the
- * download manager's own "download complete" notice, as for every saved file; a failure by the app's message.
+ * The notices of the downloads the app fetches itself. Each is the notice of the system's work that keeps its
+ * download going (a job's, or the foreground service's), so it goes when that work ends, or with a killed
+ * process. The end of a download is announced by the download manager's own "download complete", as for every
+ * saved file; a failure by the app's message. Built from the application's context, never an activity's.
  */
-internal class DownloadNotice private constructor(
-  private val context: Context,
-  private val manager: NotificationManager,
-  private val title: String,
-  private val host: String?,
-) {
-  private val id = ids.incrementAndGet()
-  private val steps = ProgressSteps()
+internal object DownloadNotice {
+  private const val CHANNEL = "varnel_downloads"
 
-  fun progress(received: Long, total: Long?) {
-    if (!steps.shouldShow(received, total, SystemClock.elapsedRealtime())) return
-    val percent = total?.takeIf { it > 0 }?.let { (received * 100 / it).toInt().coerceIn(0, 100) }
-    show(percent)
-  }
+  /** The foreground service's one notice (Android 13 and older). */
+  const val SERVICE_NOTICE_ID = 0x5644_0000
 
-  fun end() = quietly { manager.cancel(id) }
+  /** A download's own notice and job (Android 14 and later) are numbered from here. */
+  private const val DOWNLOAD_IDS = 0x5645_0000
 
-  private fun show(percent: Int?) = quietly {
+  fun noticeIdOf(downloadId: Int) = DOWNLOAD_IDS + (downloadId and 0xFFFF)
+
+  /** Whether a posted notice is one of these, of this process or of one before it. */
+  fun isDownloadNotice(notice: StatusBarNotification): Boolean =
+    if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      notice.notification.channelId == CHANNEL
+    } else {
+      notice.id == SERVICE_NOTICE_ID || notice.id in DOWNLOAD_IDS..DOWNLOAD_IDS + 0xFFFF
+    }
+
+  fun build(context: Context, content: NoticeContent): Notification {
     val builder = if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
+      createChannel(context)
       Notification.Builder(context, CHANNEL)
     } else {
       @Suppress("DEPRECATION")
@@ -38,35 +46,45 @@ internal class DownloadNotice private constructor(
     }
     builder
       .setSmallIcon(android.R.drawable.stat_sys_download)
-      .setContentTitle(title)
-      .setContentText(host)
+      .setContentTitle(content.title)
+      .setContentText(content.text)
+      .setSubText(content.more)
       .setOngoing(true)
       .setOnlyAlertOnce(true)
-      .setProgress(100, percent ?: 0, percent == null)
-    manager.notify(id, builder.build())
+      .setCategory(Notification.CATEGORY_PROGRESS)
+      .setProgress(100, content.percent ?: 0, content.percent == null)
+    content.cancels?.let { id ->
+      val cancel = PendingIntent.getBroadcast(
+        context,
+        id,
+        Intent(context, DownloadCancelReceiver::class.java).putExtra(DownloadCancelReceiver.EXTRA_ID, id),
+        PendingIntent.FLAG_IMMUTABLE or PendingIntent.FLAG_UPDATE_CURRENT,
+      )
+      val icon = Icon.createWithResource(context, android.R.drawable.ic_menu_close_clear_cancel)
+      builder.addAction(Notification.Action.Builder(icon, CANCEL_LABEL, cancel).build())
+    }
+    return builder.build()
   }
 
-  companion object {
-    private const val CHANNEL = "varnel_downloads"
-    private val ids = AtomicInteger(0x5644_0000)
+  /** Shows [notice] under [id]; without the notification permission the phone shows nothing, and the work goes on. */
+  fun post(context: Context, id: Int, notice: Notification) = quietly { managerOf(context)?.notify(id, notice) }
 
-    fun start(context: Context, title: String, host: String?): DownloadNotice? {
-      val manager = context.getSystemService(Context.NOTIFICATION_SERVICE) as? NotificationManager ?: return null
-      if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O) {
-        // Named as the app is: the shade lists the channel under the app's own name.
-        val name = context.applicationInfo.loadLabel(context.packageManager)
-        quietly { manager.createNotificationChannel(NotificationChannel(CHANNEL, name, NotificationManager.IMPORTANCE_LOW)) }
-      }
-      return DownloadNotice(context, manager, title, host).also { it.show(null) }
-    }
+  fun cancel(context: Context, id: Int) = quietly { managerOf(context)?.cancel(id) }
 
-    // Without the notification permission, or on a phone that refuses the notice, the download goes on unseen.
-    private inline fun quietly(work: () -> Unit) {
-      try {
-        work()
-      } catch (error: RuntimeException) {
-        // Nothing to show.
-      }
+  private fun managerOf(context: Context) = context.getSystemService(Context.NOTIFICATION_SERVICE) as? NotificationManager
+
+  @RequiresApi(Build.VERSION_CODES.O)
+  private fun createChannel(context: Context) = quietly {
+    // Named as the app is: the shade lists the channel under the app's own name.
+    val name = context.applicationInfo.loadLabel(context.packageManager)
+    managerOf(context)?.createNotificationChannel(NotificationChannel(CHANNEL, name, NotificationManager.IMPORTANCE_LOW))
+  }
+
+  private inline fun quietly(work: () -> Unit) {
+    try {
+      work()
+    } catch (error: RuntimeException) {
+      // Nothing to show.
     }
   }
 }

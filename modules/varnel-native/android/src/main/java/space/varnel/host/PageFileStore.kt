@@ -35,6 +35,7 @@ class PageFileStore(private val context: Context) {
   /** A file under [name], which the caller has made safe already. */
   @Throws(PageFileException::class)
   fun createNamed(name: String, mimeType: String): PendingDownload {
+    DownloadLeftovers.awaitFilesClean(context)
     val type = mimeType.ifEmpty { "application/octet-stream" }
     return if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q) {
       CollectionDownload.create(MediaStoreDownloads(), name, type)
@@ -101,7 +102,10 @@ class PageFileStore(private val context: Context) {
 
   private class FolderEntry(val partial: File, val name: String, val mimeType: String)
 
-  /** Android 9 and older: a hidden file in the public Downloads folder, renamed once whole (storage permission). */
+  /**
+   * Android 9 and older: a hidden file in the public Downloads folder, renamed once whole (storage permission);
+   * a process killed mid-way leaves it to the next start.
+   */
   private inner class FolderDownloads : DownloadsCollection<FolderEntry> {
     @Suppress("DEPRECATION")
     private val folder: File = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
@@ -109,7 +113,7 @@ class PageFileStore(private val context: Context) {
     override fun insert(name: String, mimeType: String): FolderEntry {
       if (!folder.isDirectory && !folder.mkdirs()) throw PageFileException("the Downloads folder is not available")
       return try {
-        FolderEntry(File.createTempFile(".varnel-", ".part", folder), name, mimeType)
+        FolderEntry(File.createTempFile(PART_PREFIX, PART_SUFFIX, folder), name, mimeType)
       } catch (error: IOException) {
         throw PageFileException("the app may not write to Downloads", error)
       }

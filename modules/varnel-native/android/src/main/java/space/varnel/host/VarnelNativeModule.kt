@@ -43,8 +43,14 @@ internal fun downloadFileName(suggested: String, url: String, contentDisposition
 
 /** The host side of the channel "space.varnel/native". */
 class VarnelNativeModule : Module() {
-  private val context: Context
+  /** For what opens a screen at once: the activity in front. */
+  private val screenContext: Context
     get() = appContext.currentActivity ?: appContext.reactContext
+      ?: throw CodedException("ERR_NO_CONTEXT", "The app has no context to act in", null)
+
+  /** For what outlives a screen (downloads, their notices): the application's, never an activity. */
+  private val context: Context
+    get() = appContext.reactContext?.applicationContext
       ?: throw CodedException("ERR_NO_CONTEXT", "The app has no context to act in", null)
 
   override fun definition() = ModuleDefinition {
@@ -54,23 +60,34 @@ class VarnelNativeModule : Module() {
       Build.VERSION.SDK_INT
     }
 
-    // Answered from a thread of the downloads' own once the file is saved or handed to the download manager.
+    // Answered once the file is saved or handed to the download manager, or the user has cancelled it; the
+    // work that keeps it going is asked for here, while the app is in front, and the download runs on a
+    // thread of the downloads' own.
     AsyncFunction("download") { args: Map<String, String>, promise: Promise ->
-      DownloadThreads.run {
-        try {
-          startDownload(args)
-          promise.resolve(null)
-        } catch (error: CodedException) {
-          promise.reject(error)
-        } catch (error: RuntimeException) {
-          promise.reject(DownloadFailedException("the address cannot be downloaded"))
+      try {
+        val download = prepareDownload(args)
+        DownloadThreads.run {
+          try {
+            carryOut(download)
+            promise.resolve(null)
+          } catch (error: CodedException) {
+            promise.reject(error)
+          } catch (error: RuntimeException) {
+            promise.reject(DownloadFailedException("the address cannot be downloaded"))
+          } finally {
+            download.id?.let { Downloads.end(download.context, it) }
+          }
         }
+      } catch (error: CodedException) {
+        promise.reject(error)
+      } catch (error: RuntimeException) {
+        promise.reject(DownloadFailedException("the address cannot be downloaded"))
       }
     }
 
     AsyncFunction("openExternal") { args: Map<String, String> ->
       val url = args["url"]?.takeIf { it.isNotBlank() } ?: throw MissingArgumentException("url")
-      ExternalOpener(context).open(url)
+      ExternalOpener(screenContext).open(url)
     }.runOnQueue(Queues.MAIN)
   }
 
@@ -85,44 +102,73 @@ class VarnelNativeModule : Module() {
     return SiteHosts.parse(info.metaData?.getString(SITE_HOSTS_META_DATA))
   }
 
-  // The cookie header goes to the site's own hosts only, by requests the app makes once each; it is never
-  // handed to the download manager, never logged, nor put into an error message.
-  private fun startDownload(args: Map<String, String>) {
+  /** A download asked for, checked, and (when the app fetches it itself) registered as work the phone keeps. */
+  private class Download(
+    val context: Context,
+    val url: String,
+    val userAgent: String,
+    val contentDisposition: String,
+    val pageMimeType: String?,
+    val suggested: String,
+    val cookie: String,
+    val hosts: SiteHosts,
+    val stop: DownloadStop,
+    val id: Int?,
+  )
+
+  private fun prepareDownload(args: Map<String, String>): Download {
     val url = args["url"]?.trim()?.takeIf { it.isNotEmpty() } ?: throw MissingArgumentException("url")
     val uri = Uri.parse(url)
     val scheme = uri.scheme?.lowercase(Locale.ROOT)
     if ((scheme != "https" && scheme != "http") || uri.host.isNullOrEmpty()) {
       throw DownloadFailedException("only http and https addresses can be downloaded")
     }
-    val userAgent = args["userAgent"].orEmpty()
     val contentDisposition = args["contentDisposition"].orEmpty()
     val pageMimeType = args["mimeType"]?.takeIf { it.isNotBlank() }
     val suggested = args["filename"].orEmpty()
+    val cookie = args["cookie"].orEmpty()
     val hosts = siteHosts()
-    var notice: DownloadNotice? = null
+    val application = context
+    val stop = DownloadStop()
+    // A first request without a cookie goes to the download manager at once: nothing for the app to keep.
+    val fetchesItself = cookieForHop(url, 0, cookie, hosts) { null } != null
+    val id = if (fetchesItself) {
+      Downloads.begin(application, downloadFileName(suggested, url, contentDisposition, pageMimeType.orEmpty()), uri.host, stop)
+    } else {
+      null
+    }
+    return Download(application, url, args["userAgent"].orEmpty(), contentDisposition, pageMimeType, suggested, cookie, hosts, stop, id)
+  }
+
+  // The cookie header goes to the site's own hosts only, by requests the app makes once each; it is never
+  // handed to the download manager, never logged, nor put into an error message.
+  private fun carryOut(download: Download) {
+    val context = download.context
     val outcome = try {
       fetchDownload(
-        url,
-        userAgent,
-        { hop, index -> cookieForHop(hop, index, args["cookie"].orEmpty(), hosts, ::storedCookie) },
-        HttpFetcher(),
+        download.url,
+        download.userAgent,
+        { hop, index -> cookieForHop(hop, index, download.cookie, download.hosts, ::storedCookie) },
+        HttpFetcher(stop = download.stop),
         saveAs = { head ->
-          val serverMimeType = pageMimeType ?: head.contentType?.substringBefore(';')?.trim().orEmpty()
-          val name = downloadFileName(suggested, head.url, head.contentDisposition ?: contentDisposition, serverMimeType)
+          val serverMimeType = download.pageMimeType ?: head.contentType?.substringBefore(';')?.trim().orEmpty()
+          val name = downloadFileName(download.suggested, head.url, head.contentDisposition ?: download.contentDisposition, serverMimeType)
           val mimeType = serverMimeType.ifBlank { null } ?: mimeTypeOf(name).orEmpty()
-          notice = DownloadNotice.start(context, name, Uri.parse(head.url).host)
-          PageFileStore(context.applicationContext).createNamed(name, mimeType)
+          download.id?.let { Downloads.named(context, it, name, Uri.parse(head.url).host) }
+          PageFileStore(context).createNamed(name, mimeType)
         },
-        progress = { received, total -> notice?.progress(received, total) },
+        progress = { received, total -> download.id?.let { Downloads.progressed(context, it, received, total) } },
       )
+    } catch (error: DownloadStopped) {
+      // Cancelled by the user: nothing to tell them, and nothing of the file is left.
+      if (error.stopCause == StopCause.USER) return
+      throw DownloadFailedException(error.message ?: STOPPED_BY_PHONE)
     } catch (error: DownloadException) {
       throw DownloadFailedException(error.message ?: "the address cannot be downloaded")
-    } finally {
-      notice?.end()
     }
     if (outcome is DownloadOutcome.HandedOver) {
-      val fileName = downloadFileName(suggested, outcome.url, contentDisposition, pageMimeType.orEmpty())
-      enqueue(outcome.url, userAgent, fileName, pageMimeType ?: mimeTypeOf(fileName))
+      val fileName = downloadFileName(download.suggested, outcome.url, download.contentDisposition, download.pageMimeType.orEmpty())
+      enqueue(outcome.url, download.userAgent, fileName, download.pageMimeType ?: mimeTypeOf(fileName))
     }
   }
 
