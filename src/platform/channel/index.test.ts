@@ -92,6 +92,8 @@ describe('a host side that answers with an error', () => {
     readonly host: () => Promise<unknown>;
     readonly code: string;
     readonly message: string;
+    /** What the host side says beyond its code, sent as the message (Expo carries nothing else). */
+    readonly details?: object;
   }
   const cases: Case[] = [
     {
@@ -102,6 +104,28 @@ describe('a host side that answers with an error', () => {
         ),
       code: 'ERR_NO_APP',
       message: 'No app on this phone can open this address',
+    },
+    {
+      title: "a message that is a JSON object is the error's details too",
+      host: () =>
+        Promise.reject(
+          Object.assign(new Error('{"kind":"http-status","status":404}'), { code: 'ERR_DOWNLOAD_FAILED' }),
+        ),
+      code: 'ERR_DOWNLOAD_FAILED',
+      message: '{"kind":"http-status","status":404}',
+      details: { kind: 'http-status', status: 404 },
+    },
+    {
+      title: 'a message that is JSON but no object',
+      host: () => Promise.reject(Object.assign(new Error('[404]'), { code: 'ERR_DOWNLOAD_FAILED' })),
+      code: 'ERR_DOWNLOAD_FAILED',
+      message: '[404]',
+    },
+    {
+      title: 'a message that only looks like JSON',
+      host: () => Promise.reject(Object.assign(new Error('{kind: 404'), { code: 'ERR_DOWNLOAD_FAILED' })),
+      code: 'ERR_DOWNLOAD_FAILED',
+      message: '{kind: 404',
     },
     {
       title: 'a rejection without a code',
@@ -131,10 +155,11 @@ describe('a host side that answers with an error', () => {
     },
   ];
 
-  it.each(cases)('$title: fails with PlatformError', async ({ host, code, message }) => {
+  it.each(cases)('$title: fails with PlatformError', async ({ host, code, message, details }) => {
     nativeModules.VarnelNative = { openExternal: host };
     const call = openMethodChannel(CHANNEL).invokeMethod('openExternal', { url: 'intent://x' });
     await expect(call).rejects.toBeInstanceOf(PlatformError);
     await expect(call).rejects.toMatchObject({ code, message });
+    await expect(call.catch((error: PlatformError) => error.details)).resolves.toEqual(details);
   });
 });

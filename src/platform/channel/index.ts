@@ -1,6 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 
-import { MissingMethodError, PlatformError, type MethodChannel, type MethodChannelFactory } from './types';
+import { toPlatformError } from './hostError';
+import { MissingMethodError, type MethodChannel, type MethodChannelFactory } from './types';
 
 type HostMethod = (...args: unknown[]) => Promise<unknown>;
 
@@ -14,19 +15,6 @@ interface HostSide {
 const hostSideByChannel: Readonly<Record<string, HostSide>> = {
   'space.varnel/native': { moduleName: 'VarnelNative', methods: ['sdkInt', 'download', 'openExternal'] },
 };
-
-function toPlatformError(error: unknown): PlatformError {
-  if (error instanceof PlatformError) return error;
-  const { code, message } = (typeof error === 'object' && error !== null ? error : {}) as {
-    code?: unknown;
-    message?: unknown;
-  };
-  return new PlatformError(
-    typeof code === 'string' && code !== '' ? code : 'ERROR',
-    typeof message === 'string' ? message : String(error),
-    error,
-  );
-}
 
 function hostMethodOf(hostSide: HostSide | undefined, method: string): HostMethod | null {
   if (!hostSide || !hostSide.methods.includes(method)) return null;

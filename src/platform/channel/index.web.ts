@@ -1,14 +1,6 @@
 import { previewHost } from '../preview/previewHost';
-import { MissingMethodError, PlatformError, type MethodChannel, type MethodChannelFactory } from './types';
-
-function toPlatformError(error: unknown): PlatformError {
-  if (error instanceof PlatformError) return error;
-  const { code, message } = (error ?? {}) as { code?: unknown; message?: unknown };
-  return new PlatformError(
-    typeof code === 'string' ? code : 'ERROR',
-    typeof message === 'string' ? message : String(error),
-  );
-}
+import { toPlatformError } from './hostError';
+import { MissingMethodError, type MethodChannel, type MethodChannelFactory } from './types';
 
 /** Method channels answered by the preview's host side; a method it lacks fails as a missing handler would. */
 export const openMethodChannel: MethodChannelFactory = (name) => {

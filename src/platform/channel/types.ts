@@ -7,13 +7,16 @@ export interface MethodChannel {
 
 export type MethodChannelFactory = (name: string) => MethodChannel;
 
+/** What a host side says of its error beyond the code: a JSON object, sent as the error's whole message. */
+export type HostErrorDetails = Readonly<Record<string, unknown>>;
+
 /** The host side answered the call with an error. */
 export class PlatformError extends Error {
   override readonly name = 'PlatformError';
   constructor(
     readonly code: string,
     message: string,
-    readonly details?: unknown,
+    readonly details?: HostErrorDetails,
   ) {
     super(message);
   }
