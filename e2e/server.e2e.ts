@@ -202,19 +202,16 @@ describe('the site’s cookies, as a frame of another site can keep them', () =>
 });
 
 describe('the download endpoint', () => {
-  interface Case {
-    url: string;
-    code: string;
-  }
-  const refused: Case[] = [
-    { url: 'http://example.org/files/varnel-guide.txt', code: 'FOREIGN_ORIGIN' },
-    { url: `${thirdPartyOrigin}/files/varnel-guide.txt`, code: 'FOREIGN_ORIGIN' },
-    { url: `${siteOrigin.replace('http:', 'https:')}/files/varnel-guide.txt`, code: 'FOREIGN_ORIGIN' },
-    { url: 'file:///etc/passwd', code: 'FOREIGN_ORIGIN' },
-    { url: `${previewOrigin}/__preview/state`, code: 'FOREIGN_ORIGIN' },
-    { url: 'not a url', code: 'BAD_URL' },
+  // Only the site's origins: the preview's host side reaches nothing else for the site.
+  const refused: string[] = [
+    'http://example.org/files/varnel-guide.txt',
+    `${thirdPartyOrigin}/files/varnel-guide.txt`,
+    `${siteOrigin.replace('http:', 'https:')}/files/varnel-guide.txt`,
+    'file:///etc/passwd',
+    `${previewOrigin}/__preview/state`,
+    'not a url',
   ];
-  test.each(refused)('refuses $url', async ({ url, code }) => {
+  test.each(refused)('refuses %s', async (url) => {
     const response = await fetch(`${previewOrigin}/__preview/download`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -228,7 +225,8 @@ describe('the download endpoint', () => {
       }),
     });
     expect(response.ok).toBe(false);
-    expect(((await response.json()) as { code: string }).code).toBe(code);
+    const { message } = (await response.json()) as { message: string };
+    expect(JSON.parse(message)).toEqual({ kind: 'bad-address' });
   });
 
   test('refuses a post that a foreign page could send', async () => {

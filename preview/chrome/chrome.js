@@ -64,6 +64,10 @@
       this.code = code;
     }
   }
+  // Why a download failed, as the phone's host side says it: a record, the error's message as JSON
+  // (src/platform/failureRecord.ts).
+  const failed = (kind) => JSON.stringify({ kind });
+  const downloadFailed = (kind) => new HostError('ERR_DOWNLOAD_FAILED', failed(kind));
   const sdkInt = () => level;
   // The site's hosts and the app's name, as the server gave them to the page's first frame.
   const firstPage = (() => {
@@ -84,12 +88,12 @@
   };
 
   async function download(args) {
-    const url = urlArgument(args);
+    const url = args && typeof args === 'object' ? args.url : undefined;
+    if (typeof url !== 'string') throw downloadFailed('bad-address');
     // Up to Android 9 the download manager writes to Downloads only for an app granted the storage permission.
     if (sdkInt() <= 28 && !remembered.has('storage')) {
-      const message = 'The download could not be started: the app may not write to Downloads';
-      record('download refused', `${url}: ${message}`);
-      throw new HostError('ERR_DOWNLOAD_FAILED', message);
+      record('download refused', `${url}: the app may not write to Downloads`);
+      throw downloadFailed('not-allowed-to-save');
     }
     // The page's cookie goes only to the site's own hosts.
     const host = URL.canParse(url) ? new URL(url).hostname : '';
@@ -102,8 +106,8 @@
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify(sent),
       });
-    } catch (error) {
-      throw new HostError('UNREACHABLE', `The preview server did not answer (${error.message})`);
+    } catch {
+      throw downloadFailed('unreachable');
     }
     const answer = await response.json().catch(() => ({}));
     if (!response.ok) {
@@ -119,9 +123,8 @@
   // other downloads (the server names it safely and takes files of the site's pages only).
   async function savePageFile({ name, mimeType, bytes, url, pageUrl }) {
     if (sdkInt() <= 28 && (await requestPermission('storage')) !== 'granted') {
-      const message = 'the app may not write to Downloads';
-      record('download refused', `${url.slice(0, 60)}: ${message}`);
-      throw new Error(message);
+      record('download refused', `${url.slice(0, 60)}: the app may not write to Downloads`);
+      throw new Error(failed('not-allowed-to-save'));
     }
     // From Android 13 the download notice needs a permission of its own; the file is saved either way.
     const announced = sdkInt() < 33 || (await requestPermission('notification')) === 'granted';
@@ -133,8 +136,8 @@
         headers: { 'Content-Type': 'application/octet-stream' },
         body: bytes,
       });
-    } catch (error) {
-      throw new Error(`the preview server did not answer (${error.message})`);
+    } catch {
+      throw new Error(failed('unreachable'));
     }
     const answer = await response.json().catch(() => ({}));
     if (!response.ok) {

@@ -2,11 +2,12 @@
 // "User-Agent" header, follows its redirects on this machine's loopback names, sends the page's "Cookie" header
 // only to the site's own hosts, and saves the file under the downloads folder with a safe name.
 import { Buffer } from 'node:buffer';
-import { mkdir, open } from 'node:fs/promises';
+import { mkdir, open, rm } from 'node:fs/promises';
 import http from 'node:http';
 import path from 'node:path';
 
 import { siteHostNames } from '../startAddress.mjs';
+import { DownloadFailed, DownloadRefused, failures, writeFailure } from './downloadFailures.mjs';
 
 export const maxDownloadBytes = 50 * 1024 * 1024;
 const maxRedirects = 5;
@@ -131,14 +132,6 @@ function lastPathSegment(url) {
   }
 }
 
-class DownloadRefused extends Error {
-  constructor(status, code, message) {
-    super(message);
-    this.status = status;
-    this.code = code;
-  }
-}
-
 function textField(body, key) {
   const value = body?.[key];
   return typeof value === 'string' ? value : '';
@@ -150,11 +143,9 @@ function siteUrl(text, siteOrigins) {
   try {
     url = new URL(text);
   } catch {
-    throw new DownloadRefused(400, 'BAD_URL', `Not a URL: ${text}`);
+    throw new DownloadFailed(400, failures.badAddress());
   }
-  if (!siteOrigins.includes(url.origin)) {
-    throw new DownloadRefused(403, 'FOREIGN_ORIGIN', `Refused: ${url.origin} is not the site's`);
-  }
+  if (!siteOrigins.includes(url.origin)) throw new DownloadFailed(403, failures.badAddress());
   return url;
 }
 
@@ -167,14 +158,14 @@ function redirectUrl(location, from, port) {
   try {
     url = new URL(location, from);
   } catch {
-    throw new DownloadRefused(502, 'BAD_REDIRECT', `The server redirected to an unreadable address`);
+    throw new DownloadFailed(502, failures.badRedirect());
   }
   url.hash = '';
   if (url.protocol !== 'http:' || !isLoopbackName(url.hostname)) {
-    throw new DownloadRefused(502, 'BAD_REDIRECT', `Refused: a redirect to ${url.origin}`);
+    throw new DownloadFailed(502, failures.badRedirect());
   }
   if (Number(url.port || 80) === port && url.pathname.startsWith('/__preview/')) {
-    throw new DownloadRefused(403, 'HOST_PATH', 'Refused: the preview host side is not a download');
+    throw new DownloadFailed(403, failures.badRedirect());
   }
   return url;
 }
@@ -206,10 +197,9 @@ function getOnce(url, { cookie, userAgent }) {
       },
       resolve,
     );
+    // A server silent for that long is out of reach, as a read timeout is on the phone.
     request.setTimeout(15_000, () => request.destroy(new Error('Timed out')));
-    request.on('error', (error) =>
-      reject(new DownloadRefused(502, 'UNREACHABLE', error.message || 'Unreachable')),
-    );
+    request.on('error', () => reject(new DownloadFailed(502, failures.unreachable())));
     request.end();
   });
 }
@@ -219,12 +209,13 @@ async function fetchFollowing(first, { port, cookie, userAgent }) {
   let url = first;
   for (let hop = 0; hop <= maxRedirects; hop++) {
     const response = await getOnce(url, { cookie: cookieForHop(url, first, cookie), userAgent });
-    const location = response.headers.location;
-    if (![301, 302, 303, 307, 308].includes(response.statusCode) || !location) return { response, url };
+    if (![301, 302, 303, 307, 308].includes(response.statusCode)) return { response, url };
     response.resume();
+    const location = response.headers.location;
+    if (!location) throw new DownloadFailed(502, failures.badRedirect());
     url = redirectUrl(location, url, port);
   }
-  throw new DownloadRefused(502, 'TOO_MANY_REDIRECTS', 'Too many redirects');
+  throw new DownloadFailed(502, failures.tooManyRedirects());
 }
 
 export async function uniquePath(folder, name) {
@@ -238,21 +229,51 @@ export async function uniquePath(folder, name) {
       if (error.code !== 'EEXIST') throw error;
     }
   }
-  throw new DownloadRefused(500, 'NO_NAME', `No free file name for ${name}`);
+  throw new DownloadFailed(500, failures.notWritten());
 }
 
-async function saveBody(source, folder, name) {
-  await mkdir(folder, { recursive: true });
-  const { filePath, handle } = await uniquePath(folder, name);
+/** The next piece of what comes from `pieces`; a connection lost on the way is a server out of reach. */
+async function nextPiece(pieces) {
+  try {
+    return await pieces.next();
+  } catch {
+    throw new DownloadFailed(502, failures.unreachable());
+  }
+}
+
+/**
+ * Writes what comes from `source` to a new file named after `name` in `folder`, at most `maxDownloadBytes`;
+ * answers `{ filePath, bytes }`. A failure, of whatever kind, leaves nothing of the file behind.
+ */
+export async function saveBody(source, folder, name) {
+  let created;
+  try {
+    await mkdir(folder, { recursive: true });
+    created = await uniquePath(folder, name);
+  } catch (error) {
+    source.resume();
+    throw writeFailure(error);
+  }
+  const { filePath, handle } = created;
+  const pieces = source[Symbol.asyncIterator]();
   let bytes = 0;
   try {
-    for await (const chunk of source) {
-      bytes += chunk.length;
-      if (bytes > maxDownloadBytes) throw new DownloadRefused(413, 'TOO_LARGE', 'The file is too large');
-      await handle.write(chunk);
+    for (let piece = await nextPiece(pieces); !piece.done; piece = await nextPiece(pieces)) {
+      bytes += piece.value.length;
+      if (bytes > maxDownloadBytes) throw new DownloadFailed(413, failures.tooLarge(maxDownloadBytes));
+      try {
+        await handle.write(piece.value);
+      } catch (error) {
+        throw writeFailure(error);
+      }
     }
-  } finally {
     await handle.close();
+  } catch (error) {
+    // What has not come yet is not waited for.
+    await pieces.return?.().catch(() => undefined);
+    await handle.close().catch(() => undefined);
+    await rm(filePath, { force: true });
+    throw error;
   }
   return { filePath, bytes };
 }
@@ -270,11 +291,7 @@ export async function carryOutDownload(body, { port, siteOrigins, downloadsDir }
   });
   if (response.statusCode < 200 || response.statusCode > 299) {
     response.resume();
-    throw new DownloadRefused(
-      502,
-      'HTTP_ERROR',
-      `HTTP ${response.statusCode} ${response.statusMessage ?? ''}`.trim(),
-    );
+    throw new DownloadFailed(502, failures.httpStatus(response.statusCode));
   }
   const name = safeFileName(
     textField(body, 'filename') ||

@@ -3,11 +3,11 @@
 // the rules of every other download (a safe name, the MIME type's extension), from the site's pages only,
 // at most 50 MiB each, at most 3 at once and 100 MiB together, as on the phone, and nothing of a file that
 // fails is left behind.
-import { mkdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
 import { siteHostNames } from '../startAddress.mjs';
-import { DownloadRefused, maxDownloadBytes, safeFileName, uniquePath } from './downloads.mjs';
+import { DownloadFailed, failures } from './downloadFailures.mjs';
+import { maxDownloadBytes, safeFileName, saveBody } from './downloads.mjs';
 
 /** An address of the site: its hosts on this server's port. */
 function isSiteAddress(text, port) {
@@ -38,19 +38,9 @@ export function createPageFileLimits() {
   let bytes = 0;
   return {
     take(size) {
-      if (files >= pageFilesInFlight) {
-        throw new DownloadRefused(
-          429,
-          'TOO_MANY',
-          `the page is saving more than ${pageFilesInFlight} files at once`,
-        );
-      }
+      if (files >= pageFilesInFlight) throw new DownloadFailed(429, failures.tooManyFiles(pageFilesInFlight));
       if (bytes + size > pageFileBytesInFlight) {
-        throw new DownloadRefused(
-          429,
-          'TOO_MUCH',
-          `the page's files at once are larger than ${pageFileBytesInFlight / (1024 * 1024)} MiB`,
-        );
+        throw new DownloadFailed(429, failures.tooMuchAtOnce(pageFileBytesInFlight));
       }
       files += 1;
       bytes += size;
@@ -65,9 +55,6 @@ export function createPageFileLimits() {
   };
 }
 
-const tooLarge = () =>
-  new DownloadRefused(413, 'TOO_LARGE', `the file is larger than ${maxDownloadBytes / (1024 * 1024)} MiB`);
-
 /**
  * Saves the body of `request` (the file's bytes); `query` carries `name`, `mimeType`, `url` and `pageUrl`;
  * `limits` are the server's ({@link createPageFileLimits}). Answers `{ file, bytes }` or throws a refusal.
@@ -76,12 +63,12 @@ export async function savePageFile(request, query, { port, downloadsDir, limits 
   const field = (key) => query.get(key) ?? '';
   if (!mayTakePageFile(field('url'), field('pageUrl'), port)) {
     request.resume();
-    throw new DownloadRefused(403, 'NOT_THE_SITE', 'the file was not made by the site');
+    throw new DownloadFailed(403, failures.notFromSite());
   }
   const announced = Number(request.headers['content-length'] ?? maxDownloadBytes);
   if (announced > maxDownloadBytes) {
     request.resume();
-    throw tooLarge();
+    throw new DownloadFailed(413, failures.tooLarge(maxDownloadBytes));
   }
   let giveBack;
   try {
@@ -91,29 +78,10 @@ export async function savePageFile(request, query, { port, downloadsDir, limits 
     throw error;
   }
   try {
-    return await saveBody(request, field, downloadsDir);
+    const name = safeFileName(field('name') || 'download', field('mimeType'));
+    const { filePath, bytes } = await saveBody(request, downloadsDir, name);
+    return { file: path.basename(filePath), bytes };
   } finally {
     giveBack();
   }
-}
-
-async function saveBody(request, field, downloadsDir) {
-  const mimeType = field('mimeType');
-  const name = safeFileName(field('name') || 'download', mimeType);
-  await mkdir(downloadsDir, { recursive: true });
-  const { filePath, handle } = await uniquePath(downloadsDir, name);
-  let bytes = 0;
-  try {
-    for await (const chunk of request) {
-      bytes += chunk.length;
-      if (bytes > maxDownloadBytes) throw tooLarge();
-      await handle.write(chunk);
-    }
-    await handle.close();
-  } catch (error) {
-    await handle.close().catch(() => undefined);
-    await rm(filePath, { force: true });
-    throw error;
-  }
-  return { file: path.basename(filePath), bytes };
 }

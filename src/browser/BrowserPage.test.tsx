@@ -555,7 +555,10 @@ describe('back key, print button and device services through the page', () => {
   it('shows a file the page made and the web view could not save as a failed download', async () => {
     const platform = createFakePlatform();
     renderWithPlatform(<BrowserPage />, platform);
-    fire('downloadFailed', { url: 'blob:https://varnel.space/1f', reason: 'the file is larger than 50 MiB' });
+    fire('downloadFailed', {
+      url: 'blob:https://varnel.space/1f',
+      failure: '{"kind":"too-large","limit":52428800}',
+    });
     await flush();
     // A reason the app knows follows each lead, in its language, on that lead's line.
     expect(snackBarLines()).toEqual({

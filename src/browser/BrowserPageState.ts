@@ -17,7 +17,7 @@ import type {
   WebViewSettings,
 } from '../platform/webview/types';
 import { answerPermissionRequest } from '../services/answerPermissionRequest';
-import { downloadFailureMessage, downloadStartedMessage, startDownload } from '../services/startDownload';
+import { downloadStartedMessage, recordedFailureMessage, startDownload } from '../services/startDownload';
 import { stillOfflineLine } from '../texts/connectionTexts';
 import { languageRuns, type MultilingualMessage } from '../texts/languageRuns';
 import { handleBack } from './backNavigation';
@@ -230,7 +230,7 @@ export class BrowserPageState {
 
   /** A file the page made that the web view could not save: the same message as any failed download. */
   readonly showDownloadFailure = (_controller: WebViewController, failure: DownloadFailure): void => {
-    if (this.mounted) this.deps.showMessage(downloadFailureMessage(failure.reason));
+    if (this.mounted) this.deps.showMessage(recordedFailureMessage(failure.failure));
   };
 
   /** A file the page made, in Downloads: said as any download the phone will not announce. */

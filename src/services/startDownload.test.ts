@@ -295,7 +295,8 @@ describe('startDownload failures', () => {
       name: 'an error answer to "download"',
       phone: {
         download: () => {
-          throw new PlatformError('DOWNLOAD_FAILED', 'DownloadManager refused the request');
+          const record = { kind: 'not-started' };
+          throw new PlatformError('ERR_DOWNLOAD_FAILED', JSON.stringify(record), record);
         },
       },
       expectedLog: ['channel sdkInt', 'permission notification', cookiesOf, 'channel download'],

@@ -2,10 +2,17 @@ import { callDownload, callSdkInt, type DownloadArguments } from '../browser/nat
 import { staysInside } from '../browser/navigationPolicy';
 import { parseUrl } from '../browser/uri';
 import type { MethodChannel } from '../platform/channel/types';
+import type { ReportedFailure } from '../platform/failureRecord';
 import type { PermissionService, RuntimePermission } from '../platform/permissions/types';
 import type { Cookie, CookieStore, DownloadStartRequest } from '../platform/webview/types';
 import type { LinePart, MultilingualMessage } from '../texts/languageRuns';
-import { failureText, plainReason } from './downloadFailureReason';
+import {
+  DownloadFailedError,
+  failureText,
+  plainReason,
+  reasonOf,
+  type PlainReason,
+} from './downloadFailureReason';
 
 export interface StartDownloadDeps {
   readonly channel: MethodChannel;
@@ -23,6 +30,8 @@ const french = (text: string): LinePart => ({ text, language: 'fr' });
 const arabic = (text: string): LinePart => ({ text, language: 'ar' });
 const between = (text: string): LinePart => ({ text });
 
+const lead = [french(failureLead.french), between(' / '), arabic(failureLead.arabic), between(' ')];
+
 /**
  * "Téléchargement impossible / تعذّر التنزيل: " and the reason, read out as one text. It is drawn one line
  * per language, as the error screen is, so that the Arabic lead, its colon and the reason after it read
@@ -30,18 +39,8 @@ const between = (text: string): LinePart => ({ text });
  * failure's own text, which the host sides write in English, on a line of its own under both leads.
  */
 export function downloadFailureMessage(failure: unknown): MultilingualMessage {
-  const lead = [french(failureLead.french), between(' / '), arabic(failureLead.arabic), between(' ')];
   const reason = plainReason(failure);
-  if (reason) {
-    return {
-      text: [...lead, french(reason.french), between(' / '), arabic(reason.arabic)],
-      lines: [
-        // French puts a (no-break) space before its colon.
-        { language: 'fr', text: `${failureLead.french}\u00a0: ${reason.french}` },
-        { language: 'ar', text: `${failureLead.arabic} ${reason.arabic}` },
-      ],
-    };
-  }
+  if (reason) return messageWith(reason);
   const text = failureText(failure);
   return {
     text: [...lead, { text, language: 'en' }],
@@ -49,6 +48,22 @@ export function downloadFailureMessage(failure: unknown): MultilingualMessage {
       { language: 'fr', text: failureLead.french },
       { language: 'ar', text: failureLead.arabic },
       { language: 'en', text },
+    ],
+  };
+}
+
+/** The same message for a failure told as its record alone (a file the page made that was not saved). */
+export function recordedFailureMessage(record: ReportedFailure | null): MultilingualMessage {
+  return messageWith(reasonOf(record));
+}
+
+function messageWith(reason: PlainReason): MultilingualMessage {
+  return {
+    text: [...lead, french(reason.french), between(' / '), arabic(reason.arabic)],
+    lines: [
+      // French puts a (no-break) space before its colon.
+      { language: 'fr', text: `${failureLead.french}\u00a0: ${reason.french}` },
+      { language: 'ar', text: `${failureLead.arabic} ${reason.arabic}` },
     ],
   };
 }
@@ -74,9 +89,7 @@ export function downloadPermissionFor(sdkInt: number): RuntimePermission | null 
 export function readSdkInt(answer: unknown): number {
   if (answer === null || answer === undefined) return 0;
   if (typeof answer !== 'number' || !Number.isInteger(answer)) {
-    throw new Error(
-      `"sdkInt" answered ${typeof answer === 'number' ? answer : `a ${typeof answer}`}, not an integer`,
-    );
+    throw new DownloadFailedError({ kind: 'not-started' });
   }
   return answer;
 }
@@ -125,7 +138,7 @@ async function cookieHeaderFor(url: string, cookieStore: CookieStore): Promise<s
 export async function startDownload(request: DownloadStartRequest, deps: StartDownloadDeps): Promise<void> {
   try {
     const address: unknown = request?.url;
-    if (typeof address !== 'string') throw new Error('the download has no address');
+    if (typeof address !== 'string') throw new DownloadFailedError({ kind: 'bad-address' });
     const url = parseUrl(address).text;
     const sdkInt = readSdkInt(await callSdkInt(deps.channel));
     const permission = downloadPermissionFor(sdkInt);

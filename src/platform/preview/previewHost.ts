@@ -16,8 +16,9 @@ export interface PreviewHost {
   /** The preview's back button; the returned function removes the listener. */
   onBack(listener: () => void): () => void;
   /**
-   * Saves a file the site's page made to the phone's Downloads; rejects with the reason it failed. Answers
-   * `{ announced: false }` when the phone shows no notice of it.
+   * Saves a file the site's page made to the phone's Downloads; rejects with an error whose message is the
+   * record of why, as JSON (src/platform/failureRecord.ts). Answers `{ announced: false }` when the phone
+   * shows no notice of it.
    */
   savePageFile?(file: {
     readonly name: string;

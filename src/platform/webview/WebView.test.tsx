@@ -207,28 +207,33 @@ describe('controller', () => {
 });
 
 describe('files the page made that were not saved', () => {
-  type Case = { name: string; payload: object; failure: object | null };
+  type Case = { name: string; payload: object; failure: object };
   const cases: Case[] = [
     {
-      name: 'a reason with its address',
-      payload: { url: 'blob:https://varnel.space/1f', reason: 'the file is larger than 50 MB' },
-      failure: { url: 'blob:https://varnel.space/1f', reason: 'the file is larger than 50 MB' },
+      name: 'a record with its address',
+      payload: { url: 'blob:https://varnel.space/1f', failure: '{"kind":"too-large","limit":52428800}' },
+      failure: { url: 'blob:https://varnel.space/1f', failure: { kind: 'too-large', limit: 52428800 } },
     },
     {
-      name: 'a reason alone',
-      payload: { reason: 'the page sent a broken file' },
-      failure: { reason: 'the page sent a broken file' },
+      name: 'a record alone',
+      payload: { failure: '{"kind":"page-file-broken"}' },
+      failure: { failure: { kind: 'page-file-broken' } },
     },
-    { name: 'no reason', payload: { url: 'data:,x' }, failure: null },
-    { name: 'an empty reason', payload: { reason: '' }, failure: null },
-    { name: 'a reason that is not text', payload: { reason: 7, url: 3 }, failure: null },
+    // The file was not saved all the same: the user is told so in plain words.
+    { name: 'no record', payload: { url: 'data:,x' }, failure: { url: 'data:,x', failure: null } },
+    { name: 'a record without a kind', payload: { failure: '{"limit":1}' }, failure: { failure: null } },
+    {
+      name: 'a record that is not JSON',
+      payload: { failure: 'the file is larger than 50 MB' },
+      failure: { failure: null },
+    },
+    { name: 'fields of the wrong types', payload: { failure: 7, url: 3 }, failure: { failure: null } },
   ];
-  test.each(cases)('hands the handler $name, or nothing', async ({ payload, failure }) => {
+  test.each(cases)('hands the handler $name', async ({ payload, failure }) => {
     const failed = jest.fn();
     render(<WebView {...base} onDownloadFailed={failed} />);
     await fire('downloadFailed', payload);
-    if (failure) expect(failed).toHaveBeenCalledWith(expect.anything(), failure);
-    else expect(failed).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledWith(expect.anything(), failure);
   });
 });
 

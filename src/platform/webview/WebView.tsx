@@ -153,10 +153,8 @@ function VarnelWebView(props: WebViewProps) {
         const request = readDownloadRequest(payloadOf(event));
         if (request) latest.current.onDownloadStartRequest?.(controller, request);
       },
-      onDownloadFailed: (event) => {
-        const failure = readDownloadFailure(payloadOf(event));
-        if (failure) latest.current.onDownloadFailed?.(controller, failure);
-      },
+      onDownloadFailed: (event) =>
+        latest.current.onDownloadFailed?.(controller, readDownloadFailure(payloadOf(event))),
       onPageFileSaved: (event) => {
         const saved = readPageFileSaved(payloadOf(event));
         if (saved) latest.current.onPageFileSaved?.(controller, saved);

@@ -58,7 +58,8 @@ function eventsOf(
     },
     savePageFile: async (file) => {
       const host = previewHost();
-      if (!host?.savePageFile) throw new Error('this preview has no phone to save files to');
+      // A bare web build has no phone around it to save to.
+      if (!host?.savePageFile) throw new Error(JSON.stringify({ kind: 'not-started' }));
       const answer = await host.savePageFile(file);
       const announced = (answer as { announced?: unknown } | null)?.announced !== false;
       safely(() => latest.current.onPageFileSaved?.(controller(), { url: file.url, announced }));

@@ -2,6 +2,7 @@
 // bridge reads the file where its address means something and sends it in slices, each once the app asks for
 // it; the app puts them together and hands the file to the preview's host side, which saves it as the phone
 // saves it. A `blob:` address names the origin that made it, which must be the site's.
+import { readFailureRecord, type FailureRecord, type ReportedFailure } from '../failureRecord';
 import type { AppMessage, BridgeMessage } from './bridgeMessages.web';
 import { isSiteAddress } from './frameAddress.web';
 
@@ -25,15 +26,15 @@ export interface PageFile {
 }
 
 export const pageFileFailures = {
-  notTheSite: 'the file was not made by the site',
-  unreadable: 'the page could not read the file',
-  broken: 'the page sent a broken file',
-  left: 'the page was left before the file was saved',
-  tooLarge: `the file is larger than ${pageFileCapBytes / (1024 * 1024)} MiB`,
-  notAsked: "the file was not saved from a tap on the site's page",
-  tooMany: `the page is saving more than ${pageFilesInFlight} files at once`,
-  tooMuch: `the page's files at once are larger than ${pageFileBytesInFlight / (1024 * 1024)} MiB`,
-} as const;
+  notTheSite: { kind: 'not-from-site' },
+  unreadable: { kind: 'page-file-unreadable' },
+  broken: { kind: 'page-file-broken' },
+  left: { kind: 'page-left' },
+  tooLarge: { kind: 'too-large', limit: pageFileCapBytes },
+  notAsked: { kind: 'not-asked-by-user' },
+  tooMany: { kind: 'too-many-files', count: pageFilesInFlight },
+  tooMuch: { kind: 'too-much-at-once', limit: pageFileBytesInFlight },
+} as const satisfies Record<string, FailureRecord>;
 
 export function isPageMadeFile(url: string): boolean {
   return /^(blob|data):/i.test(url);
@@ -107,16 +108,17 @@ export interface PageFileReceiver {
    */
   ask(url: string, name: string, navigation?: number): void;
   take(part: FilePart): void;
-  /** The page is gone: every file under way fails with `reason`, and nothing of it is saved. */
-  dropAll(reason: string): void;
+  /** The page is gone: every file under way fails so, and nothing of it is saved. */
+  dropAll(failure: FailureRecord): void;
 }
 
 export interface PageFileReceiverDeps {
   readonly send: (message: AppMessage) => void;
   readonly pageUrl: () => string;
-  /** Rejects with the reason it failed. */
+  /** Rejects with an error whose message is the failure's record. */
   readonly save: (file: PageFile) => Promise<void>;
-  readonly failed: (url: string, reason: string) => void;
+  /** `failure` null: the host side's record cannot be read. */
+  readonly failed: (url: string, failure: ReportedFailure | null) => void;
 }
 
 export function createPageFileReceiver(deps: PageFileReceiverDeps): PageFileReceiver {
@@ -133,13 +135,13 @@ export function createPageFileReceiver(deps: PageFileReceiverDeps): PageFileRece
     bytesInFlight -= size;
   };
 
-  const fail = (id: number, reason: string) => {
+  const fail = (id: number, failure: FailureRecord) => {
     const file = files.get(id);
     if (!file) return;
     files.delete(id);
     settled(file.size);
     deps.send({ type: 'drop', id });
-    deps.failed(file.url, reason);
+    deps.failed(file.url, failure);
   };
   const goOn = (id: number, verdict: TransferVerdict) => {
     if (verdict === 'go-on') deps.send({ type: 'next', id });
@@ -181,7 +183,8 @@ export function createPageFileReceiver(deps: PageFileReceiverDeps): PageFileRece
         case 'file-failed':
           files.delete(part.id);
           settled(file.size);
-          deps.failed(file.url, part.reason || pageFileFailures.unreadable);
+          // The page's own words for it are the page's: not what the user is told.
+          deps.failed(file.url, pageFileFailures.unreadable);
           return;
         case 'file-end': {
           if (file.transfer.end() !== 'complete') return fail(part.id, pageFileFailures.broken);
@@ -197,14 +200,14 @@ export function createPageFileReceiver(deps: PageFileReceiverDeps): PageFileRece
           deps
             .save(made)
             .catch((error: unknown) =>
-              deps.failed(file.url, error instanceof Error ? error.message : String(error)),
+              deps.failed(file.url, readFailureRecord(error instanceof Error ? error.message : error)),
             )
             .finally(() => settled(file.size));
         }
       }
     },
-    dropAll(reason) {
-      for (const id of [...files.keys()]) fail(id, reason);
+    dropAll(failure) {
+      for (const id of [...files.keys()]) fail(id, failure);
     },
   };
 }

@@ -1,5 +1,6 @@
 // The preview web view's plain rules: the record of a frame started before the app, the frame settings it
 // must agree with, what a page may share, the files a page hands over, and the gesture of a navigation.
+import type { ReportedFailure } from '../failureRecord';
 import { readEarlyEvents } from './firstFrame.web';
 import { frameAttributesOf, sameFrameAttributes, type FrameAttributes } from './frameAttributes.web';
 import { activationSpanMs, createGestureLaunches, createPageActivations } from './frameActivations.web';
@@ -230,16 +231,21 @@ describe('files the site’s page hands over', () => {
   });
 });
 
+type Failed = [url: string, failure: ReportedFailure | null];
+
 describe('a page’s files, taken slice by slice', () => {
-  function receiver() {
+  function receiver(save: (file: PageFile) => Promise<void> = async () => {}) {
     const sent: AppMessage[] = [];
     const saved: PageFile[] = [];
-    const failed: string[] = [];
+    const failed: Failed[] = [];
     const files = createPageFileReceiver({
       send: (message) => sent.push(message),
       pageUrl: () => 'http://varnel.space.localhost:8085/downloads.html',
-      save: async (file) => void saved.push(file),
-      failed: (url, reason) => failed.push(`${url}: ${reason}`),
+      save: (file) => {
+        saved.push(file);
+        return save(file);
+      },
+      failed: (url, failure) => failed.push([url, failure]),
     });
     return { files, sent, saved, failed };
   }
@@ -273,7 +279,7 @@ describe('a page’s files, taken slice by slice', () => {
     files.take({ type: 'file-end', id: 1 });
     files.take({ type: 'file-start', id: 7, name: '', mimeType: 'text/plain', size: 1 });
     expect(sent.map(({ type }) => type)).toEqual(['save', 'next', 'drop']);
-    expect(failed).toEqual(['data:text/plain,x: the page sent a broken file']);
+    expect(failed).toEqual([['data:text/plain,x', { kind: 'page-file-broken' }]]);
     expect(saved).toEqual([]);
   });
 
@@ -281,24 +287,48 @@ describe('a page’s files, taken slice by slice', () => {
     const { files, failed } = receiver();
     files.ask('data:text/plain,a', '');
     files.ask('data:text/plain,b', '');
-    files.dropAll('the page was left before the file was saved');
+    files.dropAll(pageFileFailures.left);
     expect(failed).toEqual([
-      'data:text/plain,a: the page was left before the file was saved',
-      'data:text/plain,b: the page was left before the file was saved',
+      ['data:text/plain,a', { kind: 'page-left' }],
+      ['data:text/plain,b', { kind: 'page-left' }],
     ]);
+  });
+
+  interface SaveCase {
+    readonly name: string;
+    readonly refusal: unknown;
+    readonly failure: ReportedFailure | null;
+  }
+  const refusals: SaveCase[] = [
+    {
+      name: "the host side's record",
+      refusal: new Error('{"kind":"too-large","limit":52428800}'),
+      failure: { kind: 'too-large', limit: 52428800 },
+    },
+    { name: 'words, which are no record', refusal: new Error('the disk is full'), failure: null },
+    { name: 'nothing', refusal: undefined, failure: null },
+  ];
+  test.each(refusals)('a save the host side refuses with $name fails with its record', async (refusal) => {
+    const { files, failed } = receiver(() => Promise.reject(refusal.refusal));
+    files.ask('data:text/plain,x', '');
+    files.take({ type: 'file-start', id: 1, name: '', mimeType: 'text/plain', size: 1 });
+    files.take({ type: 'file-chunk', id: 1, data: 'eA==' });
+    files.take({ type: 'file-end', id: 1 });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(failed).toEqual([['data:text/plain,x', refusal.failure]]);
   });
 });
 
 describe('how many files a page may have on their way', () => {
   function receiver() {
     const sent: AppMessage[] = [];
-    const failed: string[] = [];
+    const failed: Failed[] = [];
     const saving: (() => void)[] = [];
     const files = createPageFileReceiver({
       send: (message) => sent.push(message),
       pageUrl: () => 'http://varnel.space.localhost:8085/downloads.html',
       save: () => new Promise<void>((resolve) => saving.push(resolve)),
-      failed: (url, reason) => failed.push(`${url}: ${reason}`),
+      failed: (url, failure) => failed.push([url, failure]),
     });
     return { files, sent, failed, saving };
   }
@@ -307,7 +337,9 @@ describe('how many files a page may have on their way', () => {
   test('one more than the few at once fails at once; once one is saved, the next may come', async () => {
     const { files, sent, failed, saving } = receiver();
     for (let k = 1; k <= pageFilesInFlight + 1; k++) files.ask(`data:text/plain,${k}`, '');
-    expect(failed).toEqual([`data:text/plain,${pageFilesInFlight + 1}: ${pageFileFailures.tooMany}`]);
+    expect(failed).toEqual([
+      [`data:text/plain,${pageFilesInFlight + 1}`, { kind: 'too-many-files', count: pageFilesInFlight }],
+    ]);
     // The first is handed to the phone; it counts until the phone has it saved.
     files.take({ type: 'file-start', id: 1, name: '', mimeType: 'text/plain', size: 1 });
     files.take({ type: 'file-chunk', id: 1, data: 'eA==' });
@@ -331,11 +363,16 @@ describe('how many files a page may have on their way', () => {
     files.take({ type: 'file-start', id: 1, name: '', mimeType: '', size: big });
     files.take({ type: 'file-start', id: 2, name: '', mimeType: '', size: pageFileBytesInFlight - big });
     files.take({ type: 'file-start', id: 3, name: '', mimeType: '', size: 1 });
-    expect(failed).toEqual([`data:c: ${pageFileFailures.tooMuch}`]);
-    files.take({ type: 'file-failed', id: 1, reason: '' });
+    const tooMuch = { kind: 'too-much-at-once', limit: pageFileBytesInFlight };
+    expect(failed).toEqual([['data:c', tooMuch]]);
+    // What the page says of its failure is not what the user is told.
+    files.take({ type: 'file-failed', id: 1, reason: 'the file is larger than 1 MiB' });
     files.ask('data:d', '');
     files.take({ type: 'file-start', id: 4, name: '', mimeType: '', size: 40 * mib });
-    expect(failed).toEqual([`data:c: ${pageFileFailures.tooMuch}`, `data:a: ${pageFileFailures.unreadable}`]);
+    expect(failed).toEqual([
+      ['data:c', tooMuch],
+      ['data:a', { kind: 'page-file-unreadable' }],
+    ]);
   });
 
   test('the page’s report names the whole address that the page keeps', () => {

@@ -6,6 +6,7 @@
 // address answers at all tells a page from a failure. The jobs live in files of their own: the bridge's
 // port, addresses, load progress, navigations, page-made files, shares and the controller; this file ties
 // them to the frame's documents.
+import type { FailureRecord } from '../failureRecord';
 import { bridgeRunsFirst, connectBridge, listenForBridges, type BridgeConnection } from './frameBridge.web';
 import type { BridgeMessage } from './bridgeMessages.web';
 import { isSiteAddress, originOf, webAddress } from './frameAddress.web';
@@ -64,7 +65,7 @@ export interface FrameEvents {
   /** Never rejects: the component answers CANCEL for a failing decision. */
   decideNavigation(action: NavigationAction): Promise<NavigationActionPolicy>;
   downloadStart(request: DownloadStartRequest): void;
-  /** Saves a file the page made, as the phone's web view does itself; rejects with the reason it failed. */
+  /** Saves a file the page made, as the phone's web view does itself; rejects with its record as the message. */
   savePageFile(file: PageFile): Promise<void>;
   /** A file the page made could not be saved. */
   downloadFailed(failure: DownloadFailure): void;
@@ -222,8 +223,8 @@ export function openFrameSession(
   // ---- the documents' bridges ----
 
   /** The page is gone: nothing it was asked for comes any more. */
-  function leave(page: SitePage, reason: string): void {
-    page.files.dropAll(reason);
+  function leave(page: SitePage, failure: FailureRecord): void {
+    page.files.dropAll(failure);
     for (const answer of page.cookieAsks.values()) answer('');
     page.cookieAsks.clear();
     page.connection.close();
@@ -379,8 +380,8 @@ export function openFrameSession(
         send: (message) => connection.send(message),
         pageUrl: () => page.url,
         save: (file) => events.savePageFile(file),
-        failed: (url, reason) => {
-          if (!closed) events.downloadFailed({ url, reason });
+        failed: (url, failure) => {
+          if (!closed) events.downloadFailed({ url, failure });
         },
       }),
       cookieAsks: new Map(),
@@ -437,19 +438,20 @@ export function openFrameSession(
   function downloadRequested(page: SitePage, report: NavigationReport): void {
     const { url, downloadRequest: name } = report;
     if (!isPageMadeFile(url)) {
+      // The page could not send the whole address: there is none to download.
       if (report.urlLength !== undefined) {
-        events.downloadFailed({ url, reason: 'the address is too long to download' });
+        events.downloadFailed({ url, failure: { kind: 'bad-address' } });
         return;
       }
       events.downloadStart({ url, userAgent: navigator.userAgent, suggestedFilename: name || undefined });
       return;
     }
     if (!mayAskForPageFile(url, siteHosts)) {
-      events.downloadFailed({ url, reason: pageFileFailures.notTheSite });
+      events.downloadFailed({ url, failure: pageFileFailures.notTheSite });
       return;
     }
     if (!pageIsBelieved || (!report.userInitiated && !page.activations.isFresh())) {
-      events.downloadFailed({ url, reason: pageFileFailures.notAsked });
+      events.downloadFailed({ url, failure: pageFileFailures.notAsked });
       return;
     }
     page.files.ask(url, name ?? '', report.id);

@@ -1,3 +1,4 @@
+import { readFailureRecord } from '../failureRecord';
 import {
   PermissionResourceTypes,
   type DownloadFailure,
@@ -91,11 +92,9 @@ export function readDownloadRequest(payload: Payload): DownloadStartRequest | nu
   };
 }
 
-/** null without a reason: there would be nothing to tell the user. */
-export function readDownloadFailure(payload: Payload): DownloadFailure | null {
-  const reason = optionalString(payload.reason);
-  if (reason === undefined || reason === '') return null;
-  return { url: optionalString(payload.url), reason };
+/** A record that cannot be read is none: the file was not saved all the same. */
+export function readDownloadFailure(payload: Payload): DownloadFailure {
+  return { url: optionalString(payload.url), failure: readFailureRecord(payload.failure) };
 }
 
 /** null without a truth value for `announced`: whether the phone told the user is not known then. */

@@ -1,5 +1,6 @@
 // The embedded web view as the program uses it, and the contract of the native view `VarnelWebView`
 // (modules/varnel-web-view) that implements it on Android.
+import type { ReportedFailure } from '../failureRecord';
 
 /** Answer codes of the should-override-URL-loading event. */
 export const NavigationActionPolicy = { CANCEL: 0, ALLOW: 1 } as const;
@@ -129,10 +130,11 @@ export interface DownloadStartRequest {
   readonly textEncodingName?: string;
 }
 
-/** A download the web view could not save itself (a file the page made); the reason is shown to the user. */
+/** A download the web view could not save itself (a file the page made); why is shown to the user. */
 export interface DownloadFailure {
   readonly url?: string;
-  readonly reason: string;
+  /** Null when the web view's record cannot be read: the user still hears that the file was not saved. */
+  readonly failure: ReportedFailure | null;
 }
 
 /** A file the page made, saved by the web view itself. */
@@ -244,8 +246,9 @@ export interface PullToRefreshController {
  *                           suggestedFilename?: string; contentLength?: number }
  *                         never for blob: and data: addresses: the native side saves those itself, when the
  *                         site's own page made them
- *   onDownloadFailed      { url?: string; reason: string }   such a file was not saved (not the site's, larger
- *                         than 50 MiB, unreadable, no room); nothing of it is left in Downloads
+ *   onDownloadFailed      { url?: string; failure: string }   such a file was not saved (not the site's, larger
+ *                         than 50 MiB, unreadable, no room); nothing of it is left in Downloads. failure is
+ *                         its record as JSON (src/platform/failureRecord.ts)
  *   onPageFileSaved       { url: string; announced: boolean }   such a file is in Downloads; announced false when
  *                         the phone shows no notice of it (Android 13 and later without the notification
  *                         permission)

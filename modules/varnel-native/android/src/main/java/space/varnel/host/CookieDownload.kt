@@ -51,14 +51,14 @@ internal fun fetchDownload(
       when (answer.status) {
         in 200..299 -> return save(hop, answer, saveAs, progress, Deadline.inMs(deadlines.bodyMs))
         301, 302, 303, 307, 308 -> {
-          val location = answer.header("Location") ?: throw DownloadException("the server redirected to nowhere")
+          val location = answer.header("Location") ?: throw DownloadException(DownloadFailure.BadRedirect)
           hop = redirectTarget(hop, location)
         }
-        else -> throw DownloadException("the server answered HTTP ${answer.status}")
+        else -> throw DownloadException(DownloadFailure.HttpStatus(answer.status))
       }
     }
   }
-  throw DownloadException("too many redirects")
+  throw DownloadException(DownloadFailure.TooManyRedirects)
 }
 
 private fun save(
@@ -72,7 +72,7 @@ private fun save(
   val file = try {
     saveAs(FileHead(url, answer.header("Content-Type"), answer.header("Content-Disposition")))
   } catch (error: PageFileException) {
-    throw DownloadException(error.reason)
+    throw DownloadException(error.failure)
   }
   var received = 0L
   try {
@@ -82,11 +82,11 @@ private fun save(
       progress(received, total)
     }
     // Fewer bytes than the server announced: the connection was lost, not the file complete.
-    if (total != null && received != total) throw DownloadException(UNREACHABLE)
+    if (total != null && received != total) throw DownloadException(DownloadFailure.Unreachable)
     file.publish()
   } catch (error: PageFileException) {
     file.discard()
-    throw DownloadException(error.reason)
+    throw DownloadException(error.failure)
   } catch (error: Exception) {
     file.discard()
     throw error

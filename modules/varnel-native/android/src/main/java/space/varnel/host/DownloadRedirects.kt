@@ -7,8 +7,8 @@ import java.util.Locale
 /** The maximum number of redirects followed before a download is given up, as DownloadManager does. */
 internal const val MAX_REDIRECTS = 5
 
-/** A download that cannot go on, with the reason the download-failure message gives. */
-internal open class DownloadException(message: String) : Exception(message)
+/** A download that cannot go on, with why, for the download-failure message. */
+internal open class DownloadException(val failure: DownloadFailure) : Exception(failure.json)
 
 /**
  * The absolute address a Location names, without its fragment; only `http` and `https` are followed.
@@ -24,13 +24,13 @@ internal fun redirectTarget(from: String, location: String, resolve: (URI, URI) 
     }
     resolve(rooted, URI(location.trim()))
   } catch (error: URISyntaxException) {
-    throw DownloadException("the server redirected to an address that cannot be read")
+    throw DownloadException(DownloadFailure.BadRedirect)
   } catch (error: IllegalArgumentException) {
-    throw DownloadException("the server redirected to an address that cannot be read")
+    throw DownloadException(DownloadFailure.BadRedirect)
   }
   val scheme = target.scheme?.lowercase(Locale.ROOT)
   if ((scheme != "https" && scheme != "http") || target.host.isNullOrEmpty()) {
-    throw DownloadException("the server redirected to an address that cannot be downloaded")
+    throw DownloadException(DownloadFailure.BadRedirect)
   }
   return buildString {
     append(scheme).append("://").append(target.rawAuthority)

@@ -9,11 +9,9 @@ internal enum class StopCause {
   PHONE,
 }
 
-internal const val STOPPED_BY_PHONE = "the phone stopped the download"
-
-/** A download stopped from outside; [cause] says whether it is a failure to show. */
+/** A download stopped from outside; [stopCause] says whether it is a failure to show. */
 internal class DownloadStopped(val stopCause: StopCause) :
-  DownloadException(if (stopCause == StopCause.USER) "the download was cancelled" else STOPPED_BY_PHONE)
+  DownloadException(if (stopCause == StopCause.USER) DownloadFailure.Cancelled else DownloadFailure.StoppedByPhone)
 
 /**
  * A download's stop switch, for any thread. Whoever stops it returns at once: the connections the download

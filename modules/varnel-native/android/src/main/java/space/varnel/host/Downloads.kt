@@ -9,8 +9,6 @@ import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.atomic.AtomicInteger
 import kotlin.random.Random
 
-internal const val NOT_STARTED = "the phone would not start the download"
-
 /** The system's work that keeps one download's process running: a user-initiated job's. Main thread. */
 internal interface KeptWork {
   /** Shows [notice] as the work's own, which goes when the work ends. */
@@ -55,7 +53,7 @@ internal object Downloads {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) DownloadJob.schedule(context, id) else DownloadService.start(context)
     } catch (error: RuntimeException) {
       end(context, id)
-      throw DownloadFailedException(NOT_STARTED)
+      throw DownloadFailedException(DownloadFailure.NotStarted)
     }
     return id
   }

@@ -14,9 +14,6 @@ import java.util.concurrent.atomic.AtomicBoolean
 /** How long one read may wait for the next byte. */
 internal const val PER_READ_TIMEOUT_MS = 15_000
 
-internal const val TOO_SLOW = "the server did not answer in time"
-internal const val UNREACHABLE = "the server cannot be reached"
-
 /** The moment by which some network work must be over, whatever the server does. */
 internal class Deadline private constructor(private val atNanos: Long) {
   val remainingMs: Long
@@ -75,10 +72,10 @@ internal class HttpFetcher(
     val connection = try {
       URL(url).openConnection() as? HttpURLConnection
     } catch (error: MalformedURLException) {
-      throw DownloadException("the address cannot be read")
+      throw DownloadException(DownloadFailure.BadAddress)
     } catch (error: IOException) {
-      throw DownloadException(UNREACHABLE)
-    } ?: throw DownloadException("the address cannot be downloaded")
+      throw DownloadException(DownloadFailure.Unreachable)
+    } ?: throw DownloadException(DownloadFailure.BadAddress)
     connection.instanceFollowRedirects = false
     connection.useCaches = false
     connection.requestMethod = "GET"
@@ -122,7 +119,7 @@ internal class HttpFetcher(
     inline fun <T> cutAt(deadline: Deadline, connection: HttpURLConnection, stop: DownloadStop, work: () -> T): T {
       if (deadline.hasPassed) {
         connection.disconnect()
-        throw DownloadException(TOO_SLOW)
+        throw DownloadException(DownloadFailure.Timeout)
       }
       val isCut = AtomicBoolean(false)
       val guard = Watchdog.watch {
@@ -133,16 +130,16 @@ internal class HttpFetcher(
         val result = work()
         // A cut connection may also look like an answer that simply ended.
         stop.check()
-        if (isCut.get()) throw DownloadException(TOO_SLOW)
+        if (isCut.get()) throw DownloadException(DownloadFailure.Timeout)
         return result
       } catch (error: IOException) {
         connection.disconnect()
         stop.check()
-        throw DownloadException(if (isCut.get() || deadline.hasPassed) TOO_SLOW else UNREACHABLE)
+        throw DownloadException(if (isCut.get() || deadline.hasPassed) DownloadFailure.Timeout else DownloadFailure.Unreachable)
       } catch (error: RuntimeException) {
         // A connection cut between the head and the body fails inside the HTTP stack, not as an I/O error.
         stop.check()
-        if (isCut.get()) throw DownloadException(TOO_SLOW)
+        if (isCut.get()) throw DownloadException(DownloadFailure.Timeout)
         throw error
       } finally {
         guard.cancel(false)

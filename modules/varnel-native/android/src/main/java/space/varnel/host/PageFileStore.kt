@@ -70,12 +70,12 @@ class PageFileStore(private val context: Context) {
         put(MediaStore.MediaColumns.IS_PENDING, 1)
       }
       val uri = resolver.insert(MediaStore.Downloads.EXTERNAL_CONTENT_URI, values)
-        ?: throw PageFileException("the Downloads folder is not available")
+        ?: throw PageFileException(DownloadFailure.NoDownloadsFolder)
       return MediaStoreEntry(uri, name, mimeType)
     }
 
     override fun open(entry: MediaStoreEntry): OutputStream =
-      resolver.openOutputStream(entry.uri) ?: throw PageFileException("the Downloads folder is not available")
+      resolver.openOutputStream(entry.uri) ?: throw PageFileException(DownloadFailure.NoDownloadsFolder)
 
     override fun publish(entry: MediaStoreEntry, length: Long) {
       val values = ContentValues().apply { put(MediaStore.MediaColumns.IS_PENDING, 0) }
@@ -111,11 +111,11 @@ class PageFileStore(private val context: Context) {
     private val folder: File = Environment.getExternalStoragePublicDirectory(Environment.DIRECTORY_DOWNLOADS)
 
     override fun insert(name: String, mimeType: String): FolderEntry {
-      if (!folder.isDirectory && !folder.mkdirs()) throw PageFileException("the Downloads folder is not available")
+      if (!folder.isDirectory && !folder.mkdirs()) throw PageFileException(DownloadFailure.NoDownloadsFolder)
       return try {
         FolderEntry(File.createTempFile(PART_PREFIX, PART_SUFFIX, folder), name, mimeType)
       } catch (error: IOException) {
-        throw PageFileException("the app may not write to Downloads", error)
+        throw PageFileException(DownloadFailure.NotAllowedToSave, error)
       }
     }
 
@@ -123,7 +123,7 @@ class PageFileStore(private val context: Context) {
 
     override fun publish(entry: FolderEntry, length: Long) {
       val target = freeName(entry.name)
-      if (target == null || !entry.partial.renameTo(target)) throw PageFileException("the file could not be written")
+      if (target == null || !entry.partial.renameTo(target)) throw PageFileException(DownloadFailure.NotWritten)
       announce(target.name, entry.mimeType, target.absolutePath, target.length())
     }
 

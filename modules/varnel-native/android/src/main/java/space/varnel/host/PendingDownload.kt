@@ -1,9 +1,10 @@
 package space.varnel.host
 
+import java.io.IOException
 import java.io.OutputStream
 
-/** Why a file could not be saved, in words for the download-failure message. */
-class PageFileException(val reason: String, cause: Throwable? = null) : Exception(reason, cause)
+/** Why a file could not be saved, for the download-failure message. */
+class PageFileException(val failure: DownloadFailure, cause: Throwable? = null) : Exception(failure.json, cause)
 
 /** A file being written to Downloads: invisible to other apps until [publish]; [discard] leaves nothing. */
 interface PendingDownload {
@@ -44,12 +45,12 @@ class CollectionDownload<E : Any> private constructor(
   private var length = 0L
   private var isFinished = false
 
-  override fun write(bytes: ByteArray) = guarded(WRITE_FAILED) {
+  override fun write(bytes: ByteArray) = guarded(DownloadFailure.NotWritten) {
     output.write(bytes)
     length += bytes.size
   }
 
-  override fun publish() = guarded(WRITE_FAILED) {
+  override fun publish() = guarded(DownloadFailure.NotWritten) {
     output.close()
     collection.publish(entry, length)
     isFinished = true
@@ -62,42 +63,47 @@ class CollectionDownload<E : Any> private constructor(
     quietly { collection.delete(entry) }
   }
 
-  private inline fun guarded(reason: String, work: () -> Unit) {
+  private inline fun guarded(failure: DownloadFailure, work: () -> Unit) {
     check(!isFinished) { "The file is already published or discarded" }
     try {
       work()
     } catch (error: Exception) {
       discard()
-      throw asPageFileException(error, reason)
+      throw asPageFileException(error, failure)
     }
   }
 
   companion object {
-    private const val WRITE_FAILED = "the file could not be written"
-    private const val NO_FOLDER = "the Downloads folder is not available"
-    private const val NOT_ALLOWED = "the app may not write to Downloads"
-
     @Throws(PageFileException::class)
     fun <E : Any> create(collection: DownloadsCollection<E>, name: String, mimeType: String): PendingDownload {
       val entry = try {
         collection.insert(name, mimeType)
       } catch (error: Exception) {
-        throw asPageFileException(error, NO_FOLDER)
+        throw asPageFileException(error, DownloadFailure.NoDownloadsFolder)
       }
       val output = try {
         collection.open(entry)
       } catch (error: Exception) {
         quietly { collection.delete(entry) }
-        throw asPageFileException(error, NO_FOLDER)
+        throw asPageFileException(error, DownloadFailure.NoDownloadsFolder)
       }
       return CollectionDownload(collection, entry, output)
     }
 
-    private fun asPageFileException(error: Exception, reason: String): PageFileException = when (error) {
-      is PageFileException -> error
-      is SecurityException -> PageFileException(NOT_ALLOWED, error)
-      else -> PageFileException(reason, error)
+    private fun asPageFileException(error: Exception, failure: DownloadFailure): PageFileException = when {
+      error is PageFileException -> error
+      error is SecurityException -> PageFileException(DownloadFailure.NotAllowedToSave, error)
+      isNoSpace(error) -> PageFileException(DownloadFailure.NoSpace, error)
+      else -> PageFileException(failure, error)
     }
+
+    /** A write to full storage, as Android's libcore says it ("write failed: ENOSPC (No space left on device)"). */
+    private fun isNoSpace(error: Exception): Boolean =
+      generateSequence<Throwable>(error) { it.cause?.takeIf { cause -> cause !== it } }.take(MAX_CAUSES).any {
+        it is IOException && it.message.orEmpty().let { message -> "ENOSPC" in message || "No space left" in message }
+      }
+
+    private const val MAX_CAUSES = 8
 
     private inline fun quietly(work: () -> Unit) {
       try {

@@ -19,8 +19,12 @@ import java.util.Locale
 internal class MissingArgumentException(key: String) :
   CodedException("ERR_INVALID_ARGUMENT", "The argument \"$key\" is missing", null)
 
-internal class DownloadFailedException(reason: String) :
-  CodedException("ERR_DOWNLOAD_FAILED", "The download could not be started: $reason", null)
+/**
+ * A failed download, its record as the message: Expo hands the program an error's code and message only, and
+ * the program puts the record into words.
+ */
+internal class DownloadFailedException(failure: DownloadFailure) :
+  CodedException("ERR_DOWNLOAD_FAILED", failure.json, null)
 
 /** The manifest entry, written by the config plugin, that names the site's hosts (comma-separated). */
 private const val SITE_HOSTS_META_DATA = "space.varnel.SITE_HOSTS"
@@ -50,8 +54,7 @@ class VarnelNativeModule : Module() {
 
   /** For what outlives a screen (downloads, their notices): the application's, never an activity. */
   private val context: Context
-    get() = appContext.reactContext?.applicationContext
-      ?: throw CodedException("ERR_NO_CONTEXT", "The app has no context to act in", null)
+    get() = appContext.reactContext?.applicationContext ?: throw DownloadFailedException(DownloadFailure.NotStarted)
 
   override fun definition() = ModuleDefinition {
     Name("VarnelNative")
@@ -73,7 +76,7 @@ class VarnelNativeModule : Module() {
           } catch (error: CodedException) {
             promise.reject(error)
           } catch (error: RuntimeException) {
-            promise.reject(DownloadFailedException("the address cannot be downloaded"))
+            promise.reject(DownloadFailedException(DownloadFailure.BadAddress))
           } finally {
             download.id?.let { Downloads.end(download.context, it) }
           }
@@ -81,7 +84,7 @@ class VarnelNativeModule : Module() {
       } catch (error: CodedException) {
         promise.reject(error)
       } catch (error: RuntimeException) {
-        promise.reject(DownloadFailedException("the address cannot be downloaded"))
+        promise.reject(DownloadFailedException(DownloadFailure.BadAddress))
       }
     }
 
@@ -117,11 +120,12 @@ class VarnelNativeModule : Module() {
   )
 
   private fun prepareDownload(args: Map<String, String>): Download {
-    val url = args["url"]?.trim()?.takeIf { it.isNotEmpty() } ?: throw MissingArgumentException("url")
+    val url = args["url"]?.trim()?.takeIf { it.isNotEmpty() } ?: throw DownloadFailedException(DownloadFailure.BadAddress)
     val uri = Uri.parse(url)
     val scheme = uri.scheme?.lowercase(Locale.ROOT)
+    // Only http and https addresses are downloaded.
     if ((scheme != "https" && scheme != "http") || uri.host.isNullOrEmpty()) {
-      throw DownloadFailedException("only http and https addresses can be downloaded")
+      throw DownloadFailedException(DownloadFailure.BadAddress)
     }
     val contentDisposition = args["contentDisposition"].orEmpty()
     val pageMimeType = args["mimeType"]?.takeIf { it.isNotBlank() }
@@ -159,12 +163,10 @@ class VarnelNativeModule : Module() {
         },
         progress = { received, total -> download.id?.let { Downloads.progressed(context, it, received, total) } },
       )
-    } catch (error: DownloadStopped) {
-      // Cancelled by the user: nothing to tell them, and nothing of the file is left.
-      if (error.stopCause == StopCause.USER) return
-      throw DownloadFailedException(error.message ?: STOPPED_BY_PHONE)
     } catch (error: DownloadException) {
-      throw DownloadFailedException(error.message ?: "the address cannot be downloaded")
+      // Cancelled by the user: nothing to tell them, and nothing of the file is left.
+      if ((error as? DownloadStopped)?.stopCause == StopCause.USER) return
+      throw DownloadFailedException(error.failure)
     }
     if (outcome is DownloadOutcome.HandedOver) {
       val fileName = downloadFileName(download.suggested, outcome.url, download.contentDisposition, download.pageMimeType.orEmpty())
@@ -183,16 +185,17 @@ class VarnelNativeModule : Module() {
     if (mimeType != null) request.setMimeType(mimeType)
 
     val manager = context.getSystemService(Context.DOWNLOAD_SERVICE) as? DownloadManager
-      ?: throw DownloadFailedException("the phone has no download manager")
+      ?: throw DownloadFailedException(DownloadFailure.NotStarted)
     try {
       request.setDestinationInExternalPublicDir(Environment.DIRECTORY_DOWNLOADS, fileName)
       manager.enqueue(request)
     } catch (error: SecurityException) {
-      throw DownloadFailedException("the app may not write to Downloads")
+      throw DownloadFailedException(DownloadFailure.NotAllowedToSave)
     } catch (error: IllegalStateException) {
-      throw DownloadFailedException("the Downloads folder is not available")
+      throw DownloadFailedException(DownloadFailure.NoDownloadsFolder)
     } catch (error: IllegalArgumentException) {
-      throw DownloadFailedException("the download manager refused the request")
+      // The download manager refused the request.
+      throw DownloadFailedException(DownloadFailure.NotStarted)
     }
   }
 

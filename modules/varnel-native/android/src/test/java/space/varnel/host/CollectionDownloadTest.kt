@@ -54,7 +54,7 @@ class CollectionDownloadTest {
     val name: String,
     val failAt: String?,
     val failure: () -> Exception,
-    val reason: String?,
+    val told: DownloadFailure?,
     val log: List<String>,
   )
 
@@ -62,39 +62,53 @@ class CollectionDownloadTest {
 
   private val cases = listOf(
     Case("a whole file", null, ::IOException, null, listOf("insert", "open", "write", "close", "publish 3")),
-    Case("no entry can be made", "insert", sqlite, "the Downloads folder is not available", listOf("insert")),
+    Case("no entry can be made", "insert", sqlite, DownloadFailure.NoDownloadsFolder, listOf("insert")),
     Case(
       "the entry cannot be opened",
       "open",
       { SecurityException("no access") },
-      "the app may not write to Downloads",
+      DownloadFailure.NotAllowedToSave,
       listOf("insert", "open", "delete"),
     ),
     Case(
-      "the disk fills up",
+      "the disk fills up, as Android's libcore says it",
       "write",
-      { IOException("ENOSPC") },
-      "the file could not be written",
+      { IOException("write failed: ENOSPC (No space left on device)") },
+      DownloadFailure.NoSpace,
+      listOf("insert", "open", "write", "close", "delete"),
+    ),
+    Case(
+      "the disk is full as the entry opens, as the desktop JDK says it",
+      "open",
+      { IllegalStateException("the provider failed", IOException("No space left on device")) },
+      DownloadFailure.NoSpace,
+      listOf("insert", "open", "delete"),
+    ),
+    Case(
+      "another failure to write",
+      "write",
+      { IOException("EIO (I/O error)") },
+      DownloadFailure.NotWritten,
       listOf("insert", "open", "write", "close", "delete"),
     ),
     Case(
       "the provider's database fails at publishing",
       "publish 3",
       { RuntimeException("SQLiteFullException") },
-      "the file could not be written",
+      DownloadFailure.NotWritten,
       listOf("insert", "open", "write", "close", "publish 3", "close", "delete"),
     ),
     Case(
       "the provider refuses the entry it made",
       "write",
       { SecurityException("revoked") },
-      "the app may not write to Downloads",
+      DownloadFailure.NotAllowedToSave,
       listOf("insert", "open", "write", "close", "delete"),
     ),
   )
 
   @Test
-  fun `every failure ends as a reason, with the entry it made removed`() {
+  fun `every failure ends as a record of why, with the entry it made removed`() {
     for (case in cases) {
       val collection = FakeCollection(case.failAt, case.failure)
       val error = runCatching {
@@ -102,7 +116,7 @@ class CollectionDownloadTest {
         file.write(byteArrayOf(1, 2, 3))
         file.publish()
       }.exceptionOrNull()
-      assertEquals(case.reason, (error as? PageFileException)?.reason, case.name)
+      assertEquals(case.told, (error as? PageFileException)?.failure, case.name)
       if (error != null && error !is PageFileException) throw AssertionError("${case.name}: ${error.javaClass.name} escaped")
       assertEquals(case.log, collection.log, case.name)
     }

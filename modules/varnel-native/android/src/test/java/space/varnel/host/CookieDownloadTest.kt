@@ -213,17 +213,17 @@ class CookieDownloadTest {
     assertEquals("http://localhost:${site.port}/file?x=1", (saved.outcome as DownloadOutcome.Saved).url)
   }
 
-  private data class FailureCase(val path: String, val message: String)
+  private data class FailureCase(val path: String, val failure: DownloadFailure)
 
   @Test
-  fun `broken chains fail with a reason, and nothing half-written stays`() = withServers { site, _ ->
+  fun `broken chains fail with a record of why, and nothing half-written stays`() = withServers { site, _ ->
     val rows = listOf(
-      FailureCase("/missing", "the server answered HTTP 404"),
-      FailureCase("/loop", "too many redirects"),
-      FailureCase("/nowhere", "the server redirected to nowhere"),
-      FailureCase("/to-script", "the server redirected to an address that cannot be downloaded"),
-      FailureCase("/to-phone-file", "the server redirected to an address that cannot be downloaded"),
-      FailureCase("/short", "the server cannot be reached"),
+      FailureCase("/missing", DownloadFailure.HttpStatus(404)),
+      FailureCase("/loop", DownloadFailure.TooManyRedirects),
+      FailureCase("/nowhere", DownloadFailure.BadRedirect),
+      FailureCase("/to-script", DownloadFailure.BadRedirect),
+      FailureCase("/to-phone-file", DownloadFailure.BadRedirect),
+      FailureCase("/short", DownloadFailure.Unreachable),
     )
     val files = mutableListOf<MemoryFile>()
     for (row in rows) {
@@ -236,18 +236,18 @@ class CookieDownloadTest {
           saveAs = { MemoryFile().also { files += it } },
         )
       }
-      assertEquals(row.message, error.message, row.path)
+      assertEquals(row.failure, error.failure, row.path)
     }
     assertEquals(MAX_REDIRECTS + 1, site.requestsOf("/loop"), "the loop is given up after the last allowed redirect")
     assertEquals(listOf("discarded"), files.map { it.state }, "the cut-off file")
   }
 
   @Test
-  fun `an unreachable server fails with a reason`() {
+  fun `an unreachable server fails so`() {
     // A port nothing listens on: the socket is closed before the request is made.
     val closed = ServerSocket(0, 0, InetAddress.getByName("127.0.0.1")).use { it.localPort }
     val error = assertFailsWith<DownloadException> { download("http://localhost:$closed/file", "s=1") }
-    assertEquals("the server cannot be reached", error.message)
+    assertEquals(DownloadFailure.Unreachable, error.failure)
   }
 
   /**
@@ -315,20 +315,20 @@ class CookieDownloadTest {
             deadlines = DownloadDeadlines(headMs = 2_000, bodyMs = 2_000),
           )
         }
-        assertEquals(TOO_SLOW, error.message, case.name)
+        assertEquals(DownloadFailure.Timeout, error.failure, case.name)
         assertTrue(files.all { it.state == "discarded" }, "${case.name}: nothing of the file stays")
       }
     }
   }
 
-  private data class StopCase(val name: String, val sendsHead: Boolean, val cause: StopCause, val message: String)
+  private data class StopCase(val name: String, val sendsHead: Boolean, val cause: StopCause, val failure: DownloadFailure)
 
   @Test
   fun `a download stopped from outside ends at once, whatever it waits for, and leaves nothing`() {
     val cases = listOf(
-      StopCase("the user cancels while the server is silent", false, StopCause.USER, "the download was cancelled"),
-      StopCase("the user cancels while the file comes", true, StopCause.USER, "the download was cancelled"),
-      StopCase("the phone stops the work while the file comes", true, StopCause.PHONE, STOPPED_BY_PHONE),
+      StopCase("the user cancels while the server is silent", false, StopCause.USER, DownloadFailure.Cancelled),
+      StopCase("the user cancels while the file comes", true, StopCause.USER, DownloadFailure.Cancelled),
+      StopCase("the phone stops the work while the file comes", true, StopCause.PHONE, DownloadFailure.StoppedByPhone),
     )
     for (case in cases) {
       val server = ServerSocket(0, 0, InetAddress.getByName("127.0.0.1"))
@@ -383,7 +383,7 @@ class CookieDownloadTest {
           )
         }
         assertEquals(case.cause, error.stopCause, case.name)
-        assertEquals(case.message, error.message, case.name)
+        assertEquals(case.failure, error.failure, case.name)
         assertEquals(if (case.sendsHead) listOf("discarded") else emptyList(), files.map { it.state }, case.name)
       } finally {
         server.close()

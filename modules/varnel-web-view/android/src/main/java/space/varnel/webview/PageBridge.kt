@@ -11,6 +11,7 @@ import android.webkit.WebMessage
 import android.webkit.WebMessagePort
 import android.webkit.WebView
 import expo.modules.kotlin.AppContext
+import space.varnel.host.DownloadFailure
 import space.varnel.host.PageFileStore
 import space.varnel.host.PermissionAnswer
 import space.varnel.host.RuntimePermissions
@@ -41,7 +42,7 @@ internal class PageBridge(
   /** The WebView runs the bridge at the start of every site document, before the page's own scripts. */
   private val bridgeRunsFirst: () -> Boolean,
   /** A page-made file that was not saved: the program shows the download-failure message. */
-  private val reportFailure: (url: String, reason: String) -> Unit,
+  private val reportFailure: (url: String, failure: DownloadFailure) -> Unit,
 ) {
   private val ports = ArrayList<WebMessagePort>()
   private var isClosed = false
@@ -60,7 +61,7 @@ internal class PageBridge(
     object : PageFileSide<WebMessagePort> {
       override fun send(port: WebMessagePort, text: String) = this@PageBridge.send(port, text)
 
-      override fun reportFailure(url: String, reason: String) = this@PageBridge.reportFailure(url, reason)
+      override fun reportFailure(url: String, failure: DownloadFailure) = this@PageBridge.reportFailure(url, failure)
 
       override fun reportSaved(url: String) = this@PageBridge.reportSaved(url, isAnnounced())
 
@@ -83,7 +84,7 @@ internal class PageBridge(
     believed = bridgeRunsFirst()
     activations.clear()
     navigations.documentStarted()
-    files.failAll("the page was left before the file was saved")
+    files.failAll(DownloadFailure.PageLeft)
     offer(url)
   }
 
@@ -92,7 +93,7 @@ internal class PageBridge(
 
   fun close() {
     if (isClosed) return
-    files.close("the page was closed before the file was saved")
+    files.close(DownloadFailure.PageLeft)
     navigations.close()
     isClosed = true
     ports.forEach { it.close() }
@@ -204,14 +205,14 @@ internal class PageBridge(
   private fun saveAsked(url: String, mimeType: String?, report: NavigationReport?) {
     val port = ports.lastOrNull()
     if (!mayTakePageFile(url, webView.url, origins()) || port == null) {
-      reportFailure(url, "the file was not made by the site")
+      reportFailure(url, DownloadFailure.NotFromSite)
       return
     }
-    if (report == null) return reportFailure(url, "the file was not saved from a tap on the site's page")
+    if (report == null) return reportFailure(url, DownloadFailure.NotAskedByUser)
     val id = files.begin(port, url, report.pageId) ?: return
     withStoragePermission { granted ->
       if (!files.isOpen(id)) return@withStoragePermission
-      if (!granted) files.fail(id, "the app may not write to Downloads") else files.ask(id, mimeType)
+      if (!granted) files.fail(id, DownloadFailure.NotAllowedToSave) else files.ask(id, mimeType)
     }
   }
 

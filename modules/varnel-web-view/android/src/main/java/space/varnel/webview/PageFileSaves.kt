@@ -1,5 +1,6 @@
 package space.varnel.webview
 
+import space.varnel.host.DownloadFailure
 import space.varnel.host.PageFileException
 import space.varnel.host.PendingDownload
 import java.util.concurrent.ExecutorService
@@ -42,7 +43,7 @@ internal interface PageFileSide<P> {
   fun send(port: P, text: String)
 
   /** A file that was not saved: the program shows the download-failure message. */
-  fun reportFailure(url: String, reason: String)
+  fun reportFailure(url: String, failure: DownloadFailure)
 
   /** A file now in Downloads. */
   fun reportSaved(url: String)
@@ -72,7 +73,7 @@ internal class PageFileSaves<P : Any>(
   private sealed interface Outcome<out T> {
     class Done<T>(val value: T) : Outcome<T>
 
-    class Failed(val reason: String) : Outcome<Nothing>
+    class Failed(val failure: DownloadFailure) : Outcome<Nothing>
   }
 
   private val transfers = HashMap<Int, Transfer<P>>()
@@ -110,24 +111,25 @@ internal class PageFileSaves<P : Any>(
       is PageMessage.FileStart -> start(message)
       is PageMessage.FileChunk -> chunk(message)
       is PageMessage.FileEnd -> end(message.id)
-      is PageMessage.FileFailed -> fail(message.id, message.reason.ifEmpty { "the page could not read the file" })
+      // The page's own words for it are the page's: not what the user is told.
+      is PageMessage.FileFailed -> fail(message.id, DownloadFailure.PageFileUnreadable)
       else -> Unit
     }
   }
 
   /** Ends a file: nothing of it is left, the page forgets it, and the program shows why. */
-  fun fail(id: Int, reason: String) {
+  fun fail(id: Int, failure: DownloadFailure) {
     val transfer = transfers.remove(id) ?: return
     transfer.file?.let(::discard)
     side.send(transfer.port, messageToPage("drop", id))
-    side.reportFailure(transfer.url, reason)
+    side.reportFailure(transfer.url, failure)
   }
 
-  fun failAll(reason: String) = transfers.keys.toList().forEach { fail(it, reason) }
+  fun failAll(failure: DownloadFailure) = transfers.keys.toList().forEach { fail(it, failure) }
 
-  fun close(reason: String) {
+  fun close(failure: DownloadFailure) {
     if (isClosed) return
-    failAll(reason)
+    failAll(failure)
     isClosed = true
     worker.close()
   }
@@ -180,7 +182,7 @@ internal class PageFileSaves<P : Any>(
       val outcome: Outcome<T> = try {
         Outcome.Done(work())
       } catch (error: PageFileException) {
-        Outcome.Failed(error.reason)
+        Outcome.Failed(error.failure)
       } catch (error: Exception) {
         // A storage provider's own failure (a refused permission, its database): the file, not the app, ends.
         Outcome.Failed(WRITE_FAILED)
@@ -195,7 +197,7 @@ internal class PageFileSaves<P : Any>(
         }
         when (outcome) {
           is Outcome.Done -> then(outcome.value)
-          is Outcome.Failed -> fail(id, outcome.reason)
+          is Outcome.Failed -> fail(id, outcome.failure)
         }
       }
     }
@@ -215,10 +217,10 @@ internal class PageFileSaves<P : Any>(
   }
 
   companion object {
-    const val BROKEN = "the page sent a broken file"
-    const val WRITE_FAILED = "the file could not be written"
-    val TOO_LARGE = "the file is larger than ${PAGE_FILE_CAP_BYTES / (1024 * 1024)} MiB"
-    val TOO_MANY = "the page is saving more than $PAGE_FILES_IN_FLIGHT files at once"
-    val TOO_MUCH = "the page's files at once are larger than ${PAGE_FILE_BYTES_IN_FLIGHT / (1024 * 1024)} MiB"
+    val BROKEN: DownloadFailure = DownloadFailure.PageFileBroken
+    val WRITE_FAILED: DownloadFailure = DownloadFailure.NotWritten
+    val TOO_LARGE: DownloadFailure = DownloadFailure.TooLarge(PAGE_FILE_CAP_BYTES)
+    val TOO_MANY: DownloadFailure = DownloadFailure.TooManyFiles(PAGE_FILES_IN_FLIGHT)
+    val TOO_MUCH: DownloadFailure = DownloadFailure.TooMuchAtOnce(PAGE_FILE_BYTES_IN_FLIGHT)
   }
 }

@@ -46,8 +46,8 @@ class VarnelWebView(context: Context, appContext: AppContext) : ExpoView(context
         { url, announced -> if (!isDestroyed) onPageFileSaved(eventOf("url" to url, "announced" to announced)) },
         { boundary?.taps?.tapsSeen != false },
         { bridgeAtDocumentStart },
-      ) { url, reason ->
-        if (!isDestroyed) onDownloadFailed(eventOf("url" to url, "reason" to reason))
+      ) { url, failure ->
+        if (!isDestroyed) onDownloadFailed(eventOf("url" to url, "failure" to failure.json))
       }
     }
   }

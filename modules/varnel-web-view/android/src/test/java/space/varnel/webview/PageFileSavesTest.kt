@@ -1,5 +1,6 @@
 package space.varnel.webview
 
+import space.varnel.host.DownloadFailure
 import space.varnel.host.PageFileException
 import space.varnel.host.PendingDownload
 import java.util.Collections
@@ -32,7 +33,7 @@ class PageFileSavesTest {
   /** The page's port, the program and the main thread, as the saves reach them; the main thread is the test's. */
   private class Page : PageFileSide<String> {
     val sent = mutableListOf<String>()
-    val failures = mutableListOf<String>()
+    val failures = mutableListOf<DownloadFailure>()
     val saved = mutableListOf<String>()
     val mainThread = LinkedBlockingQueue<() -> Unit>()
 
@@ -40,8 +41,8 @@ class PageFileSavesTest {
       sent += "$port $text"
     }
 
-    override fun reportFailure(url: String, reason: String) {
-      failures += reason
+    override fun reportFailure(url: String, failure: DownloadFailure) {
+      failures += failure
     }
 
     override fun reportSaved(url: String) {
@@ -92,44 +93,44 @@ class PageFileSavesTest {
       page.runMainThread()
     }
     // The file was either saved or dropped; a discard still on its way runs before the worker ends.
-    saves.close("closed")
+    saves.close(DownloadFailure.PageLeft)
     workers.toList().forEach { it.join() }
     while (page.mainThread.isNotEmpty()) page.runMainThread()
     return page to log.toList()
   }
 
-  private data class Case(val name: String, val failure: Failure?, val reason: String?, val log: List<String>)
+  private data class Case(val name: String, val failure: Failure?, val told: DownloadFailure?, val log: List<String>)
 
   private val cases = listOf(
     Case("saved", null, null, listOf("create", "write 3", "publish")),
     Case(
       "MediaStore refuses the entry",
       Failure("create") { SecurityException("Permission Denial") },
-      "the file could not be written",
+      DownloadFailure.NotWritten,
       listOf("create"),
     ),
     Case(
       "the storage is not mounted",
       Failure("create") { IllegalStateException("Failed to build unique file") },
-      "the file could not be written",
+      DownloadFailure.NotWritten,
       listOf("create"),
     ),
     Case(
       "the store's own reason",
-      Failure("create") { PageFileException("the Downloads folder is not available") },
-      "the Downloads folder is not available",
+      Failure("create") { PageFileException(DownloadFailure.NoDownloadsFolder) },
+      DownloadFailure.NoDownloadsFolder,
       listOf("create"),
     ),
     Case(
       "the provider's database fails while writing",
       Failure("write 3") { RuntimeException("android.database.sqlite.SQLiteFullException") },
-      "the file could not be written",
+      DownloadFailure.NotWritten,
       listOf("create", "write 3", "discard"),
     ),
     Case(
       "publishing fails",
       Failure("publish") { IllegalStateException("Only owner is able to publish pending item") },
-      "the file could not be written",
+      DownloadFailure.NotWritten,
       listOf("create", "write 3", "publish", "discard"),
     ),
   )
@@ -138,9 +139,9 @@ class PageFileSavesTest {
   fun `a failure of the storage ends the file, never the app, and leaves nothing behind`() {
     for (case in cases) {
       val (page, log) = run(case.failure)
-      assertEquals(listOfNotNull(case.reason), page.failures, case.name)
+      assertEquals(listOfNotNull(case.told), page.failures, case.name)
       // Only a file now in Downloads is told as saved, once: the program may say so when the phone will not.
-      val saved = if (case.reason == null) listOf("blob:https://varnel.space/1") else emptyList()
+      val saved = if (case.told == null) listOf("blob:https://varnel.space/1") else emptyList()
       assertEquals(saved, page.saved, case.name)
       assertEquals(case.log, log, case.name)
       // The page is asked for the file of the download it reported, by the report's number.
@@ -150,7 +151,7 @@ class PageFileSavesTest {
         case.name,
       )
       val dropped = page.sent.any { it.startsWith("port {\"type\":\"drop\"") }
-      assertEquals(case.reason != null, dropped, "${case.name}: the page is told to drop the file")
+      assertEquals(case.told != null, dropped, "${case.name}: the page is told to drop the file")
     }
   }
 
@@ -170,12 +171,12 @@ class PageFileSavesTest {
     )
     val id = saves.begin("port", "blob:https://varnel.space/1", 4)!!
     saves.receive("port", PageMessage.FileStart(id, "a.pdf", "application/pdf", 3))
-    saves.close("the page was closed before the file was saved")
+    saves.close(DownloadFailure.PageLeft)
     mayCreate += Unit
     // The main thread may never run again for a closed page: the worker discards the file itself.
     assertEquals("create", log.poll(60, TimeUnit.SECONDS))
     assertEquals("discard", log.poll(60, TimeUnit.SECONDS))
-    assertEquals(listOf("the page was closed before the file was saved"), page.failures)
+    assertEquals(listOf<DownloadFailure>(DownloadFailure.PageLeft), page.failures)
     assertEquals(emptyList(), page.mainThread.toList())
   }
 
@@ -200,12 +201,12 @@ class PageFileSavesTest {
     start(ids[2], 1)
     assertEquals(listOf(PageFileSaves.TOO_MANY, PageFileSaves.TOO_MUCH), page.failures)
 
-    // A file that ends gives its place and its share back.
-    saves.fail(ids[0]!!, "the page could not read the file")
+    // A file that ends gives its place and its share back; what the page says of its failure is not told.
+    saves.receive("port", PageMessage.FileFailed(ids[0]!!, "the server answered HTTP 404"))
     val next = saves.begin("port", "data:,next", 4)
     start(next, PAGE_FILE_CAP_BYTES)
     assertEquals(
-      listOf(PageFileSaves.TOO_MANY, PageFileSaves.TOO_MUCH, "the page could not read the file"),
+      listOf(PageFileSaves.TOO_MANY, PageFileSaves.TOO_MUCH, DownloadFailure.PageFileUnreadable),
       page.failures,
     )
     assertEquals(true, saves.isOpen(next!!))
