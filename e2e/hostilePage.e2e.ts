@@ -10,7 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openApp, texts, untilSiteTakesPointer, type App } from './preview';
+import { launchChromium, openApp, tapOnly, texts, untilSiteTakesPointer, type App } from './preview';
 import { startPreviewServer } from '../preview/server/previewServer.mjs';
 import { folderSite } from '../preview/server/siteFolder.mjs';
 
@@ -101,9 +101,12 @@ async function openHostilePage(bridge: 'first' | 'late', tamper: string, attempt
 type Act = 'a tap on plain text' | 'a tap in the advert' | 'nothing';
 
 async function act(opened: Opened, what: Act): Promise<void> {
-  if (what === 'a tap on plain text') await opened.app.site.locator('#text').click();
+  if (what === 'a tap on plain text') await tapOnly(opened.app, opened.app.site.locator('#text'));
   if (what === 'a tap in the advert') {
-    await opened.app.site.frameLocator('#advert-frame').getByText('A page of another host').click();
+    await tapOnly(
+      opened.app,
+      opened.app.site.frameLocator('#advert-frame').getByText('A page of another host'),
+    );
   }
 }
 

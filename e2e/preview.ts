@@ -126,22 +126,61 @@ async function readWithoutGesture<T>(page: Page, expression: string): Promise<T>
   }
 }
 
+/** A point of the app's page, in CSS pixels. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
 /**
- * Waits until the pointer over the site's page reaches it. A frame of another site that has just been shown
- * takes a moment before the browser routes input to it; until then a tap lands on the app's page, on the
- * frame's element, and the site never hears it. Moving the pointer gives the page no activation.
+ * Moves the pointer to `at()` until the browser routes it to `target`, an element of the site's frame. The
+ * browser sends input to a frame of another site by what it last drew: a frame just shown, moved or scaled
+ * takes a moment, and until then a tap lands on what was there before (the frame's element on the app's
+ * page, or another part of the page). A headless browser may not draw again for a long while on its own, so
+ * every few tries a picture of the page makes it draw. Moving the pointer gives the page no activation.
  */
-export async function untilSiteTakesPointer(app: App): Promise<void> {
-  const hovered = app.site.locator('html:hover');
-  for (;;) {
-    const box = await app.site.owner().boundingBox();
-    if (box) {
-      await app.page.mouse.move(box.x + 2, box.y + 2);
-      if ((await hovered.count()) > 0) return;
+export async function pointerUntilOver(
+  app: App,
+  target: Locator,
+  at: () => Promise<Point | null>,
+): Promise<void> {
+  for (let tries = 1; ; tries++) {
+    const point = await at();
+    if (point) {
+      await app.page.mouse.move(point.x, point.y);
+      if (await target.evaluate((element) => element.matches(':hover')).catch(() => false)) return;
       await app.page.mouse.move(0, 0);
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    if (tries % 10 === 0) await app.page.screenshot();
+    else await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/** Waits until the pointer over the site's page reaches it (see `pointerUntilOver`). */
+export async function untilSiteTakesPointer(app: App): Promise<void> {
+  await pointerUntilOver(app, app.site.locator('html'), async () => {
+    const box = await app.site.owner().boundingBox();
+    return box && { x: box.x + 2, y: box.y + 2 };
+  });
+}
+
+/**
+ * A real tap at `at()`, once the pointer there reaches `target`, and nothing more: Playwright's `click` also
+ * runs scripts in the frame after the tap, each with a user gesture of its own, which would hand the page a
+ * second activation the user never gave.
+ */
+export async function tapAt(app: App, target: Locator, at: () => Promise<Point | null>): Promise<void> {
+  let point: Point | null = null;
+  await pointerUntilOver(app, target, async () => (point = await at()));
+  await app.page.mouse.click(point!.x, point!.y);
+}
+
+/** `tapAt` the middle of `target`. */
+export async function tapOnly(app: App, target: Locator): Promise<void> {
+  await tapAt(app, target, async () => {
+    const box = await target.boundingBox();
+    return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  });
 }
 
 /** Opens the preview in a fresh browser context (no cookies, no remembered permissions). */

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { previewOf } from './ownPreview';
-import { launchChromium, openApp, siteFrame, siteText } from './preview';
+import { launchChromium, openApp, siteFrame, siteText, tapAt } from './preview';
 import { folderSite } from '../preview/server/siteFolder.mjs';
 
 interface Layout {
@@ -123,7 +123,7 @@ describe('layout by the viewport tag', () => {
           shown.y + (box.y + box.height / 2) * scale,
         ];
         if (x < shown.x + shown.width) {
-          await app.page.mouse.click(x, y);
+          await tapAt(app, frame.locator('#target'), async () => ({ x, y }));
           await siteText(app, 'Tapped').waitFor();
         }
         expect(layoutWidth > box.x + box.width).toBe(x < shown.x + shown.width);
