@@ -8,7 +8,8 @@ import { takeFirstFrame } from './firstFrame.web';
 import { createFrame, frameAttributesOf } from './frameAttributes.web';
 import { confineFramesToSite } from './frameBackstop.web';
 import { fitFrameToScreen, type FrameViewport } from './frameScale.web';
-import { openFrameSession, type FrameEvents } from './frameSession.web';
+import type { FrameEvents } from './frameEvents.web';
+import { openFrameSession } from './frameSession.web';
 import { showPage, takeSavedPage } from './savedPage.web';
 import { sameWebViewProps } from './sameWebViewProps';
 import {

@@ -2,6 +2,8 @@
 // page lets a navigation within the site go on untouched and stops any other (and every download) itself;
 // the report is what the program's policy is asked with.
 import type { BridgeMessage } from './bridgeMessages.web';
+import { appDocumentIsActive, createGestureLaunches, spendAppActivation } from './frameActivations.web';
+import type { FrameEvents } from './frameEvents.web';
 import type { NavigationAction } from './types';
 
 export type NavigationReport = Extract<BridgeMessage, { type: 'navigate' }>;
@@ -52,4 +54,22 @@ export function gestureActionOf(report: NavigationReport, claimed: boolean): Nav
     fromGesture: true,
   } as const;
   return { ...action, userNavigation };
+}
+
+/**
+ * Puts each report to the program's policy by the rule the bridge's start allows: where it ran before the
+ * page's own scripts (`believed`) the report's word counts; where it ran late, outside launches go by the web
+ * view's own gesture, once for each.
+ */
+export function createNavigationDecisions(
+  believed: boolean,
+  events: Pick<FrameEvents, 'decideNavigation'>,
+): (report: NavigationReport) => void {
+  const gestures = createGestureLaunches({ isActive: appDocumentIsActive, spend: spendAppActivation });
+  return function decide(report) {
+    const action = believed
+      ? actionOf(report, appDocumentIsActive())
+      : gestureActionOf(report, gestures.claim());
+    void events.decideNavigation(action);
+  };
 }

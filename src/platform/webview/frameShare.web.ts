@@ -3,6 +3,7 @@
 // text and URL, one at a time and once per tap on the page; the page's promise resolves once a target is
 // chosen and rejects with AbortError when the sheet is closed. More text than the phone's share intent can
 // carry is refused, by the page and by the app.
+import type { FrameEvents } from './frameEvents.web';
 
 export interface ShareContent {
   readonly title?: string;
@@ -48,3 +49,38 @@ export function shareContentOf(asked: ShareContent): ShareContent | ShareRefusal
 
 export const isShareRefusal = (value: ShareContent | ShareRefusal): value is ShareRefusal =>
   'errorName' in value;
+
+/** The phone's one share sheet, for every page of the frame. */
+export interface ShareSheet {
+  /**
+   * The page asks to share `asked`: the sheet opens when no other is open and `spendTap` spends a tap or key
+   * of the user's on the page that no share has used. `answer` gets the refusal, or nothing once shared.
+   */
+  ask(asked: ShareContent, spendTap: () => boolean, answer: (refusal?: ShareRefusal) => void): void;
+}
+
+export interface ShareSheetDeps {
+  /** What the page's bridge says may be believed (it ran before the page's own scripts). */
+  readonly believed: boolean;
+  readonly events: Pick<FrameEvents, 'share'>;
+}
+
+export function createShareSheet({ believed, events }: ShareSheetDeps): ShareSheet {
+  let sharing = false;
+  return {
+    ask(asked, spendTap, answer) {
+      const content = shareContentOf(asked);
+      if (isShareRefusal(content)) return answer(content);
+      if (sharing) return answer(shareRefusals.busy);
+      if (!believed || !spendTap()) return answer(shareRefusals.noTap);
+      sharing = true;
+      events
+        .share(content)
+        .catch((): ShareOutcome => 'dismissed')
+        .then((outcome) => {
+          sharing = false;
+          answer(outcome === 'shared' ? undefined : shareRefusals.closed);
+        });
+    },
+  };
+}
