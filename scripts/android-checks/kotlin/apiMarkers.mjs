@@ -6,7 +6,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { levelsGuaranteed } from './apiLevels.mjs';
-import { levelMarker } from './stubs.mjs';
+import { levelMarker } from './stubMarkers.mjs';
 
 const ANNOTATION =
   /@(?:androidx\.annotation\.|android\.annotation\.)?(?:RequiresApi|TargetApi)\s*\(\s*(?:api\s*=\s*|value\s*=\s*)?([\w.]+)\s*\)/g;

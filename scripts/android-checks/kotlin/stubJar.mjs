@@ -15,7 +15,8 @@ import {
   pruneCache,
 } from './paths.mjs';
 import { parseSignatureFile } from './signatureFile.mjs';
-import { javaSources, mergeApi } from './stubs.mjs';
+import { javaSources } from './javaSources.mjs';
+import { mergeApi } from './mergeApi.mjs';
 
 const PLATFORM_DECLARATIONS = 'android-platform-37.d.ts';
 const ANDROIDX_DECLARATIONS = 'androidx-32.d.ts';
@@ -138,7 +139,17 @@ function compileWithFallback(classes, workDir, { minSdk, compileSdk }, log) {
 /** @returns {{ jar: string, summary: object }} */
 export function stubJar({ minSdk, compileSdk, androidxPackages, log }) {
   const signatureFile = signatureFilePath();
-  const generator = ['signatureFile.mjs', 'declarations.mjs', 'stubs.mjs', 'stubJar.mjs']
+  const generator = [
+    'signatureFile.mjs',
+    'declarations.mjs',
+    'javaTypes.mjs',
+    'stubMarkers.mjs',
+    'declaredStubs.mjs',
+    'supertypes.mjs',
+    'mergeApi.mjs',
+    'javaSources.mjs',
+    'stubJar.mjs',
+  ]
     .map((name) => fs.readFileSync(path.join(here, name), 'utf8'))
     .join('\n');
   const own = ownDeclarations();
