@@ -14,7 +14,8 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { folderSite } from '../preview/server/siteFolder.mjs';
-import { proxiedSite, siteCookie } from '../preview/server/siteProxy.mjs';
+import { siteCookie } from '../preview/server/proxyHeaders.mjs';
+import { proxiedSite } from '../preview/server/siteProxy.mjs';
 import { previewAddressOf, realSiteHosts, siteHostNames as siteHosts } from '../preview/startAddress.mjs';
 
 /** What the server's transform adds: every page that reaches the frame must start with it. */

@@ -5,26 +5,21 @@
 //
 // `context` is `{ siteOrigin, siteHosts, transformHtml, previewAddress }`: the origin the browser asked
 // (`http://<host>:<port>`), the site's two host names, the server's change to every HTML page (text in, text
-// or a promise of it out), and the preview's address for one on the site's real hosts. `proxiedSite` throws for an origin that `loopbackOrigin` refuses. `handle` settles once the answer is
-// complete (or the browser has gone) and never rejects, `handleUpgrade` never throws: a dev server that is
-// down or breaks off answers 502.
+// or a promise of it out), and the preview's address for one on the site's real hosts. `proxiedSite` throws
+// for an origin that `loopbackOrigin` refuses. `handle` settles once the answer is complete (or the browser
+// has gone) and never rejects, `handleUpgrade` never throws: a dev server that is down or breaks off answers
+// 502.
 //
-// The dev server sees each request as if the browser had opened it directly: `Host`, and `Origin` and
-// `Referer` when they name a site origin, are its own. The answer is mapped back onto the origin the browser
-// asked: `Location` when it names the dev server (or the site's real hosts), `Access-Control-Allow-Origin`,
-// and cookies (see `siteCookie`). `X-Frame-Options` and CSP's `frame-ancestors` go, as the site is framed in
-// the preview but not on the phone. A `text/html` answer is read whole (decompressed), transformed and sent
-// again; every other body is streamed through untouched, as are request bodies and WebSocket traffic.
+// The headers are mapped on their way as proxyHeaders.mjs says. A `text/html` answer is read whole
+// (decompressed, proxiedPages.mjs), transformed and sent again; every other body is streamed through
+// untouched, as are request bodies and WebSocket traffic.
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { pipeline } from 'node:stream';
-import { promisify } from 'node:util';
-import zlib from 'node:zlib';
 
-import { partitionedCookie } from './siteCookies.mjs';
-import { isHtml, maxPageBytes, pageText, sendSitePage } from './sitePages.mjs';
-
-const loopbackNames = new Set(['localhost', '127.0.0.1', '[::1]']);
+import { readPage, UnreadablePage } from './proxiedPages.mjs';
+import { browserHeaders, portOf, upstreamHeaders } from './proxyHeaders.mjs';
+import { isHtml, pageText, sendSitePage } from './sitePages.mjs';
 
 /**
  * `text` as an origin (`http://localhost:3000`) when it is a plain http:// address on this machine (`localhost`,
@@ -53,215 +48,6 @@ export function loopbackOrigin(text) {
       `the site is served from its root: give the dev server's origin alone, ${url.origin}, not ${JSON.stringify(text)}`,
     );
   return url.origin;
-}
-
-/** Request and answer headers that belong to one connection, not to the message. */
-const hopByHop = new Set([
-  'connection',
-  'keep-alive',
-  'proxy-connection',
-  'transfer-encoding',
-  'te',
-  'trailer',
-  'upgrade',
-  'proxy-authenticate',
-  'proxy-authorization',
-]);
-
-function withoutHopByHop(headers) {
-  const listed = new Set(
-    String(headers.connection ?? '')
-      .toLowerCase()
-      .split(',')
-      .map((name) => name.trim()),
-  );
-  return Object.fromEntries(
-    Object.entries(headers).filter(([name]) => !hopByHop.has(name) && !listed.has(name)),
-  );
-}
-
-function portOf(url) {
-  return url.port || '80';
-}
-
-function siteOriginsOf(context) {
-  const port = new URL(context.siteOrigin).port;
-  return new Set([
-    context.siteOrigin,
-    ...context.siteHosts.map((host) => `http://${host}${port ? `:${port}` : ''}`),
-  ]);
-}
-
-function namesUpstream(url, upstream) {
-  if (url.protocol !== 'http:' || portOf(url) !== portOf(upstream)) return false;
-  return (
-    url.hostname === upstream.hostname ||
-    (loopbackNames.has(url.hostname) && loopbackNames.has(upstream.hostname))
-  );
-}
-
-/** Only what the proxy can read back, so that a page always arrives in a form it can transform. */
-const decoders = {
-  br: promisify(zlib.brotliDecompress),
-  gzip: promisify(zlib.gunzip),
-  'x-gzip': promisify(zlib.gunzip),
-  deflate: (bytes, options) =>
-    // Some servers send deflate without its zlib wrapper.
-    promisify(zlib.inflate)(bytes, options).catch(() => promisify(zlib.inflateRaw)(bytes, options)),
-};
-
-function decodableEncodings(acceptEncoding) {
-  const kept = String(acceptEncoding ?? '')
-    .split(',')
-    .map((part) => part.trim())
-    .filter((part) => {
-      const name = part.split(';')[0].trim().toLowerCase();
-      return Object.hasOwn(decoders, name) || name === 'identity';
-    });
-  return kept.length > 0 ? kept.join(', ') : 'identity';
-}
-
-function upstreamHeaders(request, upstream, context) {
-  const headers = withoutHopByHop(request.headers);
-  delete headers.expect;
-  headers.host = upstream.host;
-  headers['accept-encoding'] = decodableEncodings(request.headers['accept-encoding']);
-  const siteOrigins = siteOriginsOf(context);
-  if (siteOrigins.has(headers.origin)) headers.origin = upstream.origin;
-  if (headers.referer) {
-    try {
-      const referer = new URL(headers.referer);
-      if (siteOrigins.has(referer.origin))
-        headers.referer = upstream.origin + referer.pathname + referer.search;
-    } catch {
-      // Not a URL: sent on as it came.
-    }
-  }
-  return headers;
-}
-
-/**
- * An absolute (or scheme-relative) Location that names the dev server, on the site origin instead; one that
- * names the site's real hosts, on the preview's origin for that host (`previewAddress`), as the phone loads it
- * inside the app.
- */
-export function siteLocation(location, upstreamOrigin, siteOrigin, previewAddress = () => null) {
-  if (!/^\s*([a-z][a-z0-9+.-]*:)?\/\//i.test(location)) return location;
-  try {
-    const url = new URL(location, upstreamOrigin);
-    if (namesUpstream(url, new URL(upstreamOrigin))) return siteOrigin + url.pathname + url.search + url.hash;
-    return previewAddress(url.href) ?? location;
-  } catch {
-    return location;
-  }
-}
-
-function domainMatches(host, domain) {
-  return host === domain || host.endsWith('.' + domain);
-}
-
-/**
- * A `Set-Cookie` of the dev server's, as the site origin the browser asked (`askedHost`) must receive it.
- *
- * `Domain`: one that covers the dev server's host becomes the site's shared domain (the site host that both
- * hosts are inside), so that the cookie reaches both hosts as it reached the dev server's; a site host that
- * covers the asked one stays; any other goes, and the cookie is the asked host's only. Path, Expires,
- * Max-Age, HttpOnly and the rest stay as they were, and the cookie is partitioned to the app's page as every
- * cookie of the site is (siteCookies.mjs). What the SameSite value kept out (the site's cookies on requests
- * that other sites' frames make to it) is not kept out in the preview.
- */
-export function siteCookie(setCookie, { upstreamHost, siteHosts, askedHost }) {
-  const [pair, ...attributes] = setCookie.split(';');
-  const kept = [];
-  let domain = '';
-  for (const attribute of attributes) {
-    const at = attribute.indexOf('=');
-    const name = (at === -1 ? attribute : attribute.slice(0, at)).trim().toLowerCase();
-    if (name === 'domain')
-      domain = attribute
-        .slice(at + 1)
-        .trim()
-        .replace(/^\./, '')
-        .toLowerCase();
-    else kept.push(attribute);
-  }
-  let siteDomain = null;
-  if (domain && domainMatches(upstreamHost, domain))
-    siteDomain = siteHosts.find((host) => siteHosts.every((other) => domainMatches(other, host))) ?? null;
-  else if (domain && siteHosts.includes(domain) && domainMatches(askedHost, domain)) siteDomain = domain;
-  return partitionedCookie([pair, ...kept, ...(siteDomain ? [`Domain=${siteDomain}`] : [])].join(';'));
-}
-
-function withoutFrameAncestors(policy) {
-  const policies = String(policy)
-    .split(',')
-    .map((one) =>
-      one
-        .split(';')
-        .map((directive) => directive.trim())
-        .filter((directive) => directive && !/^frame-ancestors(\s|$)/i.test(directive))
-        .join('; '),
-    )
-    .filter(Boolean);
-  return policies.length > 0 ? policies.join(', ') : null;
-}
-
-/** The dev server's answer headers as the browser receives them, on the origin it asked. */
-function browserHeaders(upstreamHeaders, { upstream, context, browserOrigin }) {
-  const headers = withoutHopByHop(upstreamHeaders);
-  if (typeof headers.location === 'string')
-    headers.location = siteLocation(
-      headers.location,
-      upstream.origin,
-      context.siteOrigin,
-      context.previewAddress,
-    );
-  if (headers['set-cookie']) {
-    const names = {
-      upstreamHost: upstream.hostname,
-      siteHosts: context.siteHosts,
-      askedHost: new URL(context.siteOrigin).hostname,
-    };
-    headers['set-cookie'] = headers['set-cookie'].map((cookie) => siteCookie(cookie, names));
-  }
-  if (headers['access-control-allow-origin'] === upstream.origin && browserOrigin)
-    headers['access-control-allow-origin'] = browserOrigin;
-  delete headers['x-frame-options'];
-  for (const name of ['content-security-policy', 'content-security-policy-report-only']) {
-    if (headers[name] === undefined) continue;
-    const policy = withoutFrameAncestors(headers[name]);
-    if (policy === null) delete headers[name];
-    else headers[name] = policy;
-  }
-  return headers;
-}
-
-class UnreadablePage extends Error {}
-
-async function readPage(upstreamResponse) {
-  const chunks = [];
-  let size = 0;
-  for await (const chunk of upstreamResponse) {
-    size += chunk.length;
-    if (size > maxPageBytes) throw new UnreadablePage('the page is larger than the preview transforms');
-    chunks.push(chunk);
-  }
-  let bytes = Buffer.concat(chunks);
-  const codings = String(upstreamResponse.headers['content-encoding'] ?? '')
-    .toLowerCase()
-    .split(',')
-    .map((coding) => coding.trim())
-    .filter((coding) => coding && coding !== 'identity');
-  for (const coding of codings.reverse()) {
-    const decode = decoders[coding];
-    if (!decode) throw new UnreadablePage(`the page came in an encoding the preview cannot read (${coding})`);
-    try {
-      bytes = await decode(bytes, { maxOutputLength: maxPageBytes });
-    } catch {
-      throw new UnreadablePage(`the page's ${coding} encoding is broken or too large to read`);
-    }
-  }
-  return bytes;
 }
 
 const escapeHtml = (text) =>
