@@ -2,7 +2,9 @@ const { existsSync } = require('node:fs');
 
 module.exports = {
   preset: 'jest-expo/android',
-  roots: ['src', 'modules', 'preview', 'scripts'].filter((root) => existsSync(root)).map((root) => `<rootDir>/${root}`),
+  roots: ['src', 'modules', 'preview', 'scripts']
+    .filter((root) => existsSync(root))
+    .map((root) => `<rootDir>/${root}`),
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
   setupFilesAfterEnv: ['<rootDir>/jest.setup.tsx'],
   transformIgnorePatterns: [

@@ -1,7 +1,7 @@
 #!/usr/bin/env node
-// npm test: every check, in independent chains run side by side (types, lint, unit tests; the Android bundle;
-// the Android project; the Kotlin compile with its JVM tests and the check's own tests; the site check's tests;
-// the web build with the browser tests). Prints each step as it ends and a table of the steps' times; exits 1
+// npm test: every check, in independent chains run side by side (types; lint and formatting; unit tests; the
+// Android bundle; the Android project; the Kotlin compile with its JVM tests and the check's own tests; the site
+// check's tests; the web build with the browser tests). Prints each step as it ends and a table of the steps' times; exits 1
 // when any step failed.
 import fs from 'node:fs';
 import os from 'node:os';
@@ -31,6 +31,11 @@ const chains = [
     name: 'lint',
     steps: [
       { name: 'lint', ...npx('eslint', '.', '--max-warnings', '0') },
+      {
+        name: 'formatting',
+        ...npx('prettier', '--check', '.'),
+        summary: [/^All matched files/],
+      },
       {
         name: "the test command's own tests",
         command: node,

@@ -6,7 +6,9 @@ import { SPIN_MS } from './animationTimes';
 // The browser turns the arc itself, with a CSS animation: the JavaScript driver would run on every frame,
 // on the thread that the first page loads on.
 const turning = {
-  animationKeyframes: [{ '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } }],
+  animationKeyframes: [
+    { '0%': { transform: [{ rotate: '0deg' }] }, '100%': { transform: [{ rotate: '360deg' }] } },
+  ],
   animationDuration: `${SPIN_MS}ms`,
   animationTimingFunction: 'linear',
   animationIterationCount: 'infinite',

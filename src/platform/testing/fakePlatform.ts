@@ -27,7 +27,9 @@ export function createFakePlatform(): FakePlatform {
   const linkHandlers = new Set<(url: string) => void>();
   const fake: FakePlatform = {
     log: [],
-    hostMethods: { 'space.varnel/native': { sdkInt: () => 34, download: () => null, openExternal: () => null } },
+    hostMethods: {
+      'space.varnel/native': { sdkInt: () => 34, download: () => null, openExternal: () => null },
+    },
     permissionAnswers: {},
     connectivityAnswer: ['wifi'],
     cookies: [],
