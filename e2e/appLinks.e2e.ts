@@ -4,6 +4,7 @@ import {
   launchChromium,
   openApp,
   previewUrl,
+  recorded,
   setSiteOnline,
   siteFrame,
   siteOrigin,
@@ -42,7 +43,7 @@ describe('a link that starts the app', () => {
       await siteText(app, 'Press Back to return to the home page.').waitFor();
       // The start page was never loaded: the link is the first and only entry.
       expect(await frameHistory(app)).toEqual([link]);
-      expect((await app.records()).filter((record) => record.kind === 'openExternal')).toEqual([]);
+      expect(await recorded(app, 'openExternal')).toEqual([]);
 
       await app.backButton.click();
       await app.closedScreen.waitFor();
@@ -75,7 +76,7 @@ describe('a link that starts the app', () => {
     try {
       await siteText(app, texts.home).waitFor();
       expect(await frameHistory(app)).toEqual([startUrl]);
-      expect((await app.records()).filter((record) => record.kind === 'openExternal')).toEqual([]);
+      expect(await recorded(app, 'openExternal')).toEqual([]);
       expect(await app.notice.isHidden()).toBe(true);
     } finally {
       await app.close();

@@ -8,6 +8,7 @@ import {
   downloadsDir,
   openApp,
   previewUrl,
+  recorded,
   siteOrigin,
   siteText,
   thirdPartyOrigin,
@@ -44,8 +45,7 @@ export async function openBoundaryPage(browser: Browser): Promise<Watched> {
     app,
     foreignCommits,
     popups,
-    openExternals: async () =>
-      (await app.records()).filter(({ kind }) => kind === 'openExternal').map(({ detail }) => detail),
+    openExternals: () => recorded(app, 'openExternal'),
     stillTheApp: async () => {
       expect(app.page.url()).toBe(previewUrl);
       await app.printButton.waitFor();

@@ -1,52 +1,36 @@
 // A site page whose own script works against the app's page bridge, as a compromised advert or analytics
 // library of the site's would: it rewrites what the bridge relies on (the inline script of e2e/hostile-site/index.html), after the
 // bridge where the web view runs it first and before it where it runs late, and then tries to open something
-// outside, save a file or share without the user asking. The user's input is real input (Playwright's clicks),
-// and no step runs a script in the site's frame: a test tool's script call there would carry a gesture of its
-// own. After each attempt, with the same tamperings in place, the user does what the page could not: taps a
+// outside, save a file or share without the user asking. The user's input is a real mouse tap with nothing
+// run after it: a test tool's script call in the site's frame carries a gesture of its own, so the only ones
+// made (finding where to tap) come before the tap, whose activation they do not add to. After each attempt, with the same tamperings in place, the user does what the page could not: taps a
 // real outside link, a download link, or the Share button, which works as always.
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
-import { launchChromium, openApp, tapOnly, texts, untilSiteTakesPointer, type App } from './preview';
-import { startPreviewServer } from '../preview/server/previewServer.mjs';
+import { previewOf } from './ownPreview';
+import {
+  launchChromium,
+  openApp,
+  recorded,
+  tapOnly,
+  texts,
+  untilSiteTakesPointer,
+  type App,
+} from './preview';
 import { folderSite } from '../preview/server/siteFolder.mjs';
 
 /** A preview server of the test's own on the hostile site; `lateBridge` plays a WebView without document-start scripts. */
-async function previewOf(lateBridge: boolean) {
-  const workDir = await mkdtemp(path.join(os.tmpdir(), 'varnel-hostile-'));
-  const previewDir = path.resolve(__dirname, '../preview');
-  const downloadsDir = path.join(workDir, 'downloads');
-  const server = await startPreviewServer({
-    port: 0,
-    lateBridge,
-    site: folderSite(path.join(__dirname, 'hostile-site')),
-    folders: {
-      buildDir: process.env.E2E_BUILD_DIR!,
-      siteDir: path.join(previewDir, 'site'),
-      chromeDir: path.join(previewDir, 'chrome'),
-      thirdPartyDir: path.join(previewDir, 'third-party'),
-      downloadsDir,
-    },
-  });
-  return {
-    server,
-    downloadsDir,
-    close: async () => {
-      await server.close();
-      await rm(workDir, { recursive: true, force: true });
-    },
-  };
-}
+const hostilePreview = (lateBridge: boolean) =>
+  previewOf(folderSite(path.join(__dirname, 'hostile-site')), { lateBridge });
 type Preview = Awaited<ReturnType<typeof previewOf>>;
 
 let browser: Browser;
 const previews: Partial<Record<'first' | 'late', Preview>> = {};
 beforeAll(async () => {
   browser = await launchChromium();
-  [previews.first, previews.late] = await Promise.all([previewOf(false), previewOf(true)]);
+  [previews.first, previews.late] = await Promise.all([hostilePreview(false), hostilePreview(true)]);
 });
 afterAll(async () => {
   await browser.close();
@@ -85,14 +69,12 @@ async function openHostilePage(bridge: 'first' | 'late', tamper: string, attempt
   await app.levelChooser.selectOption('30');
   await app.printButton.waitFor();
   await untilSiteTakesPointer(app);
-  const recorded = async (kind: string) =>
-    (await app.records()).filter((entry) => entry.kind === kind).map(({ detail }) => detail);
   return {
     app,
     preview,
     tried,
-    outside: () => recorded('openExternal'),
-    shareSheets: () => recorded('share sheet'),
+    outside: () => recorded(app, 'openExternal'),
+    shareSheets: () => recorded(app, 'share sheet'),
     savedFiles: async () => (await readdir(preview.downloadsDir).catch(() => [] as string[])).sort(),
   };
 }
@@ -101,10 +83,10 @@ async function openHostilePage(bridge: 'first' | 'late', tamper: string, attempt
 type Act = 'a tap on plain text' | 'a tap in the advert' | 'nothing';
 
 async function act(opened: Opened, what: Act): Promise<void> {
-  if (what === 'a tap on plain text') await tapOnly(opened.app, opened.app.site.locator('#text'));
+  if (what === 'a tap on plain text') await tapOnly(opened.app.page, opened.app.site.locator('#text'));
   if (what === 'a tap in the advert') {
     await tapOnly(
-      opened.app,
+      opened.app.page,
       opened.app.site.frameLocator('#advert-frame').getByText('A page of another host'),
     );
   }

@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import {
   launchChromium,
   openApp,
+  recorded,
   setSiteOnline,
   siteFrame,
   siteOrigin,
@@ -65,7 +66,7 @@ describe('the site’s own hosts', () => {
       await app.site.locator('#to-www').click();
       await arrived;
       await app.site.getByText('Press Back to return to the home page.').waitFor();
-      expect((await app.records()).filter((record) => record.kind === 'openExternal')).toEqual([]);
+      expect(await recorded(app, 'openExternal')).toEqual([]);
 
       // Another origin of the site: Back steps back across it to the bare host's page.
       await app.backButton.click();

@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { Browser } from 'playwright-core';
 
 import { previewOf } from './ownPreview';
-import { launchChromium, openApp, siteText, type App } from './preview';
+import { launchChromium, openApp, recorded, siteText, type App } from './preview';
 import { folderSite } from '../preview/server/siteFolder.mjs';
 import { proxiedSite } from '../preview/server/siteProxy.mjs';
 
@@ -26,8 +26,7 @@ afterAll(() => browser.close());
  */
 const deviceWidth = '<meta name="viewport" content="width=device-width, initial-scale=1">';
 
-const outside = async (app: App) =>
-  (await app.records()).filter(({ kind }) => kind === 'openExternal').map(({ detail }) => detail);
+const outside = (app: App) => recorded(app, 'openExternal');
 
 describe('a folder as the site', () => {
   let folder: string;

@@ -10,7 +10,7 @@ import path from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launchChromium } from './preview';
+import { launchChromium, tapOnly } from './preview';
 
 const script = fs
   .readFileSync(
@@ -131,10 +131,7 @@ const received = (page: Page) => page.evaluate(() => window.appEnd.received);
 
 /** A real tap on the element, which does not wait for a navigation that it starts (and the page stops). */
 async function tap(page: Page, selector: string, frame?: string): Promise<void> {
-  const root = frame ? page.frameLocator(frame) : page;
-  const box = await root.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  await tapOnly(page, (frame ? page.frameLocator(frame) : page).locator(selector));
 }
 async function nextMessage(page: Page, count: number): Promise<Record<string, string>> {
   await page.waitForFunction((n) => window.appEnd.received.length >= n, count);

@@ -4,7 +4,7 @@
 import { readdir, rm } from 'node:fs/promises';
 import type { Browser } from 'playwright-core';
 
-import { downloadsDir, launchChromium, openApp, siteText, texts, type App } from './preview';
+import { downloadsDir, launchChromium, openApp, recorded, siteText, texts, type App } from './preview';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -42,8 +42,7 @@ async function download(app: App, choice: string | null): Promise<void> {
   expect(await app.permissionPrompt.count()).toBe(0);
 }
 
-const permissionRecords = async (app: App) =>
-  (await app.records()).filter((entry) => entry.kind === 'permission').map((entry) => entry.detail);
+const permissionRecords = (app: App) => recorded(app, 'permission');
 
 describe('denied twice', () => {
   interface Case {

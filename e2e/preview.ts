@@ -126,39 +126,40 @@ async function readWithoutGesture<T>(page: Page, expression: string): Promise<T>
   }
 }
 
-/** A point of the app's page, in CSS pixels. */
-export interface Point {
+/** The details of the app's records of one kind, in order (`openExternal`: the addresses opened outside). */
+export async function recorded(app: App, kind: string): Promise<string[]> {
+  return (await app.records()).filter((record) => record.kind === kind).map(({ detail }) => detail);
+}
+
+/** A point of the page, in CSS pixels. */
+interface Point {
   readonly x: number;
   readonly y: number;
 }
 
 /**
- * Moves the pointer to `at()` until the browser routes it to `target`, an element of the site's frame. The
+ * Moves the pointer to `at()` until the browser routes it to `target`, an element of a frame. The
  * browser sends input to a frame of another site by what it last drew: a frame just shown, moved or scaled
  * takes a moment, and until then a tap lands on what was there before (the frame's element on the app's
  * page, or another part of the page). A headless browser may not draw again for a long while on its own, so
  * every few tries a picture of the page makes it draw. Moving the pointer gives the page no activation.
  */
-export async function pointerUntilOver(
-  app: App,
-  target: Locator,
-  at: () => Promise<Point | null>,
-): Promise<void> {
+async function pointerUntilOver(page: Page, target: Locator, at: () => Promise<Point | null>): Promise<void> {
   for (let tries = 1; ; tries++) {
     const point = await at();
     if (point) {
-      await app.page.mouse.move(point.x, point.y);
+      await page.mouse.move(point.x, point.y);
       if (await target.evaluate((element) => element.matches(':hover')).catch(() => false)) return;
-      await app.page.mouse.move(0, 0);
+      await page.mouse.move(0, 0);
     }
-    if (tries % 10 === 0) await app.page.screenshot();
+    if (tries % 10 === 0) await page.screenshot();
     else await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
 /** Waits until the pointer over the site's page reaches it (see `pointerUntilOver`). */
 export async function untilSiteTakesPointer(app: App): Promise<void> {
-  await pointerUntilOver(app, app.site.locator('html'), async () => {
+  await pointerUntilOver(app.page, app.site.locator('html'), async () => {
     const box = await app.site.owner().boundingBox();
     return box && { x: box.x + 2, y: box.y + 2 };
   });
@@ -169,15 +170,15 @@ export async function untilSiteTakesPointer(app: App): Promise<void> {
  * runs scripts in the frame after the tap, each with a user gesture of its own, which would hand the page a
  * second activation the user never gave.
  */
-export async function tapAt(app: App, target: Locator, at: () => Promise<Point | null>): Promise<void> {
+export async function tapAt(page: Page, target: Locator, at: () => Promise<Point | null>): Promise<void> {
   let point: Point | null = null;
-  await pointerUntilOver(app, target, async () => (point = await at()));
-  await app.page.mouse.click(point!.x, point!.y);
+  await pointerUntilOver(page, target, async () => (point = await at()));
+  await page.mouse.click(point!.x, point!.y);
 }
 
 /** `tapAt` the middle of `target`. */
-export async function tapOnly(app: App, target: Locator): Promise<void> {
-  await tapAt(app, target, async () => {
+export async function tapOnly(page: Page, target: Locator): Promise<void> {
+  await tapAt(page, target, async () => {
     const box = await target.boundingBox();
     return box && { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   });

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import type { Browser } from 'playwright-core';
 
 import { previewOf } from './ownPreview';
-import { launchChromium, openApp, siteText, type App } from './preview';
+import { launchChromium, openApp, recorded, siteText, type App } from './preview';
 import { realSiteHosts } from '../preview/startAddress.mjs';
 import { proxiedSite } from '../preview/server/siteProxy.mjs';
 
@@ -69,8 +69,7 @@ afterAll(async () => {
   await new Promise((resolve) => devServer.close(resolve));
 });
 
-const outside = async (app: App) =>
-  (await app.records()).filter(({ kind }) => kind === 'openExternal').map(({ detail }) => detail);
+const outside = (app: App) => recorded(app, 'openExternal');
 
 describe("the site's real addresses", () => {
   interface Case {

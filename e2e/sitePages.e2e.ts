@@ -123,7 +123,7 @@ describe('layout by the viewport tag', () => {
           shown.y + (box.y + box.height / 2) * scale,
         ];
         if (x < shown.x + shown.width) {
-          await tapAt(app, frame.locator('#target'), async () => ({ x, y }));
+          await tapAt(app.page, frame.locator('#target'), async () => ({ x, y }));
           await siteText(app, 'Tapped').waitFor();
         }
         expect(layoutWidth > box.x + box.width).toBe(x < shown.x + shown.width);
