@@ -4,6 +4,7 @@
 import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import https from 'node:https';
+import { pipeline } from 'node:stream';
 import zlib from 'node:zlib';
 
 export class FetchFailure extends Error {
@@ -83,7 +84,8 @@ export function fetchOnce(text, { trust, headers = {}, maxBytes = 1024 * 1024, t
     request.once('error', (error) => reject(error instanceof FetchFailure ? error : failureOf(error, url)));
     request.once('response', (response) => {
       const decoder = decoderFor(response.headers['content-encoding']);
-      const stream = decoder ? response.pipe(decoder) : response;
+      // A connection cut in the middle of a compressed body must reach the decoder as the error it is.
+      const stream = decoder ? pipeline(response, decoder, () => {}) : response;
       const chunks = [];
       let size = 0;
       let settled = false;

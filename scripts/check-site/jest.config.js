@@ -4,7 +4,7 @@
 module.exports = {
   rootDir: '../..',
   roots: ['<rootDir>/scripts/check-site'],
-  testMatch: ['**/*.spec.ts'],
+  testMatch: ['**/*.check.ts'],
   testEnvironment: 'node',
   moduleFileExtensions: ['ts', 'js', 'mjs', 'json'],
   transform: { '\\.m?[jt]s$': 'babel-jest' },
