@@ -6,6 +6,11 @@ import zlib from 'node:zlib';
 import { fetchOnce } from '../fetchOnce.mjs';
 
 const plainTrust = { portFor: (_host: string, port: number) => port, lookup: undefined, ca: undefined };
+// Its options as the site check passes them (the JavaScript's defaults leave `trust` out of its inferred type).
+const fetchPlain = fetchOnce as (
+  text: string,
+  options: { trust: typeof plainTrust },
+) => ReturnType<typeof fetchOnce>;
 
 describe('an answer cut in the middle of its body', () => {
   interface Case {
@@ -35,7 +40,7 @@ describe('an answer cut in the middle of its body', () => {
   });
 
   test.each(cases)('$encoding: fails as broken off', async ({ encoding }) => {
-    await expect(fetchOnce(`${origin}/${encoding}`, { trust: plainTrust })).rejects.toMatchObject({
+    await expect(fetchPlain(`${origin}/${encoding}`, { trust: plainTrust })).rejects.toMatchObject({
       kind: 'unreachable',
       message: expect.stringContaining('broke off'),
     });
