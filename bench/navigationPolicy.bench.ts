@@ -5,7 +5,7 @@ import { createOutsideLaunches } from '../src/browser/outsideLaunches';
 import { parseUrl } from '../src/browser/uri';
 import type { MethodChannel } from '../src/platform/channel/types';
 import type { NavigationAction } from '../src/platform/webview/types';
-import { seededRandom } from '../src/testing/seededRandom';
+import { seededRandom } from '../scripts/seededRandom';
 
 const targetMicroseconds = 5;
 const listSize = 10_000;

@@ -7,6 +7,7 @@
 import { Buffer } from 'node:buffer';
 
 import logoPicture from '../../scripts/logoPicture.js';
+import seeded from '../../scripts/seededRandom.js';
 import { compressNow } from './compression.mjs';
 import { sendContent, sendPage } from './staticFiles.mjs';
 
@@ -18,18 +19,7 @@ const pictureHeight = 180;
 
 const noStore = { 'Cache-Control': 'no-store' };
 const { encodePng } = logoPicture;
-
-/** The same numbers for the same seed (mulberry32). */
-function randomFrom(seed) {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let value = state;
-    value = Math.imul(value ^ (value >>> 15), value | 1);
-    value ^= value + Math.imul(value ^ (value >>> 7), value | 61);
-    return ((value ^ (value >>> 14)) >>> 0) / 4294967296;
-  };
-}
+const { seededRandom: randomFrom } = seeded;
 
 /**
  * A script of the weight of a site's bundles: many small functions, each of its own, that the script's

@@ -1,6 +1,6 @@
 // The texts that the navigation policy is checked on, against WHATWG parsing in TypeScript and against the
 // native fast path on the JVM: both read this one seeded list, so they judge the same texts.
-import { seededRandom } from './seededRandom';
+import { seededRandom } from '../../scripts/seededRandom';
 
 export interface HandCase {
   readonly input: string;
