@@ -3,6 +3,7 @@
 // and Arabic (services/downloadFailureReason.ts). It travels as a JSON object: an error's message, as Expo's
 // promise carries nothing else, or a field of the web view's event. src/services/downloadFailures.json holds
 // every record each side makes, with what the user reads for it.
+import { jsonObjectOf } from './jsonObject';
 
 /** The records this build makes and knows, with their values; limits are in bytes. */
 export type FailureRecord =
@@ -38,14 +39,7 @@ export type ReportedFailure = { readonly kind: string } & Readonly<Record<string
 
 /** An object with a text `kind`, given as it is or as JSON text; null for anything else. */
 export function readFailureRecord(value: unknown): ReportedFailure | null {
-  let object = value;
-  if (typeof value === 'string') {
-    try {
-      object = JSON.parse(value);
-    } catch {
-      return null;
-    }
-  }
+  const object = typeof value === 'string' ? jsonObjectOf(value) : value;
   if (typeof object !== 'object' || object === null || Array.isArray(object)) return null;
   const kind: unknown = (object as { kind?: unknown }).kind;
   return typeof kind === 'string' ? (object as ReportedFailure) : null;

@@ -38,7 +38,7 @@ const lead = [french(failureLead.french), between(' / '), arabic(failureLead.ara
  * right to left: a reason the app knows goes after each lead in that lead's language; any other is the
  * failure's own text, which the host sides write in English, on a line of its own under both leads.
  */
-export function downloadFailureMessage(failure: unknown): MultilingualMessage {
+function downloadFailureMessage(failure: unknown): MultilingualMessage {
   const reason = plainReason(failure);
   if (reason) return messageWith(reason);
   const text = failureText(failure);

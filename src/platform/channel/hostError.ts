@@ -1,17 +1,11 @@
+import { jsonObjectOf } from '../jsonObject';
 import { PlatformError, type HostErrorDetails } from './types';
 
 // Expo's promise rejection carries a code and a message only, so a host side that has more to say (why a
 // download failed) sends it as the message, a JSON object; the preview's host side does the same.
 function detailsOf(message: string): HostErrorDetails | undefined {
   if (!message.startsWith('{')) return undefined;
-  try {
-    const value: unknown = JSON.parse(message);
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as HostErrorDetails)
-      : undefined;
-  } catch {
-    return undefined;
-  }
+  return jsonObjectOf(message) ?? undefined;
 }
 
 /** Whatever a host side rejected with, as the error the program gets: its code, message and details. */

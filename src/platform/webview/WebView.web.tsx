@@ -42,7 +42,7 @@ function eventsOf(
   latest: RefObject<WebViewProps>,
   controller: () => WebViewController,
   onPulled: () => void,
-  viewport: () => FrameViewport,
+  viewport: FrameViewport,
 ): FrameEvents {
   return {
     progressChanged: (progress) => safely(() => latest.current.onProgressChanged?.(controller(), progress)),
@@ -95,7 +95,7 @@ function eventsOf(
       }),
     // The phone's back key belongs to the system, never to the page: Escape goes to the page around it.
     backKey: () => window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' })),
-    viewport: (content) => viewport().show(content),
+    viewport: (content) => viewport.show(content),
   };
 }
 
@@ -138,7 +138,7 @@ function PreviewWebView(props: WebViewProps) {
         latest,
         () => controller!,
         () => setRefreshing(true),
-        () => viewport,
+        viewport,
       ),
       allowedHosts,
     );

@@ -48,7 +48,7 @@ export type BridgeMessage =
     }
   | { readonly type: 'file-chunk'; readonly id: number; readonly data: string }
   | { readonly type: 'file-end'; readonly id: number }
-  | { readonly type: 'file-failed'; readonly id: number; readonly reason: string }
+  | { readonly type: 'file-failed'; readonly id: number }
   /** A new document: the first thing its bridge says. */
   | { readonly type: 'page'; readonly url: string; readonly title: string; readonly status?: number }
   | { readonly type: 'progress'; readonly value: number }
@@ -211,7 +211,7 @@ export function readBridgeMessage(data: unknown): BridgeMessage | null {
     case 'file-end':
       return withId === null ? null : { type: 'file-end', id: withId };
     case 'file-failed':
-      return withId === null ? null : { type: 'file-failed', id: withId, reason: field('reason') ?? '' };
+      return withId === null ? null : { type: 'file-failed', id: withId };
     case 'page': {
       const url = field('url');
       if (url === undefined) return null;

@@ -3,7 +3,7 @@
 import type { AppMessage } from './bridgeMessages.web';
 import type { Cookie } from './types';
 
-export function parseCookieHeader(text: string): Cookie[] {
+function parseCookieHeader(text: string): Cookie[] {
   return text
     .split(';')
     .map((piece) => piece.trim())

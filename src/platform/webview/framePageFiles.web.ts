@@ -183,7 +183,7 @@ export function createPageFileReceiver(deps: PageFileReceiverDeps): PageFileRece
         case 'file-failed':
           files.delete(part.id);
           settled(file.size);
-          // The page's own words for it are the page's: not what the user is told.
+          // Whatever the page says of it, the user is told the app's own words.
           deps.failed(file.url, pageFileFailures.unreadable);
           return;
         case 'file-end': {

@@ -1,7 +1,6 @@
 // The site's documents in the preview's frame that have a bridge: one page for each, with what it asked of
 // the phone; which of them is on show (the newest whose bridge has spoken); and leaving them, after which
 // nothing a page asked for comes any more.
-import type { FailureRecord } from '../failureRecord';
 import type { BridgeMessage } from './bridgeMessages.web';
 import { appDocumentIsActive, createPageActivations, type PageActivations } from './frameActivations.web';
 import { connectBridge, type BridgeConnection } from './frameBridge.web';
@@ -53,8 +52,8 @@ export function createSitePages(deps: SitePagesDeps): SitePages {
   let onShow: SitePage | null = null;
 
   /** The page is gone: nothing it was asked for comes any more. */
-  function leave(page: SitePage, failure: FailureRecord): void {
-    page.files.dropAll(failure);
+  function leave(page: SitePage): void {
+    page.files.dropAll(pageFileFailures.left);
     page.cookies.dropAll();
     page.connection.close();
     pages.delete(page.connection);
@@ -63,7 +62,7 @@ export function createSitePages(deps: SitePagesDeps): SitePages {
   function promote(page: SitePage): void {
     if (onShow === page) return;
     if (onShow && onShow.connection.serial > page.connection.serial) return;
-    if (onShow) leave(onShow, pageFileFailures.left);
+    if (onShow) leave(onShow);
     onShow = page;
     deps.arrived();
   }
@@ -109,11 +108,11 @@ export function createSitePages(deps: SitePagesDeps): SitePages {
       return connection;
     },
     leaveOnShow() {
-      if (onShow) leave(onShow, pageFileFailures.left);
+      if (onShow) leave(onShow);
       onShow = null;
     },
     leaveAll() {
-      for (const page of [...pages.values()]) leave(page, pageFileFailures.left);
+      for (const page of [...pages.values()]) leave(page);
       onShow = null;
     },
   };

@@ -365,8 +365,7 @@ describe('how many files a page may have on their way', () => {
     files.take({ type: 'file-start', id: 3, name: '', mimeType: '', size: 1 });
     const tooMuch = { kind: 'too-much-at-once', limit: pageFileBytesInFlight };
     expect(failed).toEqual([['data:c', tooMuch]]);
-    // What the page says of its failure is not what the user is told.
-    files.take({ type: 'file-failed', id: 1, reason: 'the file is larger than 1 MiB' });
+    files.take({ type: 'file-failed', id: 1 });
     files.ask('data:d', '');
     files.take({ type: 'file-start', id: 4, name: '', mimeType: '', size: 40 * mib });
     expect(failed).toEqual([

@@ -23,7 +23,7 @@ export interface ShareRefusal {
 /** As on the phone (MAX_SHARE_CHARS in ShareContent.kt): a binder transaction holds about 1 MB. */
 export const maxShareChars = 100_000;
 
-export const shareRefusals = {
+const shareRefusals = {
   nothing: { errorName: 'TypeError', message: 'There is nothing to share' },
   tooLong: { errorName: 'DataError', message: 'The text is too long to share' },
   busy: { errorName: 'InvalidStateError', message: 'A share is already in progress' },
@@ -47,8 +47,7 @@ export function shareContentOf(asked: ShareContent): ShareContent | ShareRefusal
   };
 }
 
-export const isShareRefusal = (value: ShareContent | ShareRefusal): value is ShareRefusal =>
-  'errorName' in value;
+const isShareRefusal = (value: ShareContent | ShareRefusal): value is ShareRefusal => 'errorName' in value;
 
 /** The phone's one share sheet, for every page of the frame. */
 export interface ShareSheet {

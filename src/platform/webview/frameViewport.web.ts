@@ -21,7 +21,7 @@ export interface FrameLayout {
 }
 
 /** The width Blink lays a page out at when its tag names no width (and on Android, none at all). */
-export const fallbackLayoutWidth = 980;
+const fallbackLayoutWidth = 980;
 /** The web view's own limits on the page scale. */
 const defaultMinimumScale = 0.25;
 const defaultMaximumScale = 5;

@@ -595,9 +595,9 @@
     }, KEEP_MS);
   });
 
-  function fail(id, reason) {
+  function fail(id) {
     apply(mapDelete, files, [id]);
-    send({ __proto__: null, type: 'file-failed', id: '' + id, reason: reason });
+    send({ __proto__: null, type: 'file-failed', id: '' + id, reason: 'the page could not read the file' });
   }
 
   /** Reads what a page-made address holds (a data: address, or a blob: one made in another of the site's frames). */
@@ -642,7 +642,7 @@
       ? apply(mapGet, reportedDownloads, [navigationNumber])
       : null;
     if (kept === null) {
-      fail(id, 'the page could not read the file');
+      fail(id);
       return;
     }
     if (kept.blob !== null) {
@@ -655,7 +655,7 @@
         begin(id, blob, kept.name, mimeType);
       },
       function () {
-        fail(id, 'the page could not read the file');
+        fail(id);
       },
     );
   }
@@ -683,7 +683,7 @@
       });
     }, false);
     on(reader, 'error', function () {
-      fail(id, 'the page could not read the file');
+      fail(id);
     }, false);
     apply(readAsDataURL, reader, [apply(blobSlice, file.blob, [file.offset, end])]);
   }
