@@ -119,7 +119,7 @@
   const mapDelete = Map.prototype.delete;
   const mapClear = Map.prototype.clear;
   const mapSize = getterOf(Map, 'size');
-  
+
   const PromiseType = Promise;
   const promiseReject = Promise.reject;
   const TypeErrorType = TypeError;
@@ -295,7 +295,8 @@
     const given = { __proto__: null };
     for (const name in fields) {
       const value = own(fields, name);
-      if (value !== undefined) defineProperty(given, name, { __proto__: null, value: value, enumerable: true });
+      if (value !== undefined)
+        defineProperty(given, name, { __proto__: null, value: value, enumerable: true });
     }
     const text = apply(paramsText, new Params(given), []);
     if (port !== null) apply(portPost, port, [text]);
@@ -410,7 +411,7 @@
       read(navigateOf.formData, event) !== null,
       read(navigateOf.navigationType, event),
       cancelled,
-      download,
+      download
     );
   }
 
@@ -420,15 +421,25 @@
     if (isKind(buttonType, element)) {
       const type = read(buttonType, element);
       return type === 'submit'
-        ? { __proto__: null, form: read(buttonForm, element), name: read(buttonName, element),
-            value: read(buttonValue, element), formAction: read(buttonFormAction, element) }
+        ? {
+            __proto__: null,
+            form: read(buttonForm, element),
+            name: read(buttonName, element),
+            value: read(buttonValue, element),
+            formAction: read(buttonFormAction, element),
+          }
         : null;
     }
     if (isKind(inputType, element)) {
       const type = read(inputType, element);
       return type === 'submit' || type === 'image'
-        ? { __proto__: null, form: read(inputForm, element), name: read(inputName, element),
-            value: read(inputValue, element), formAction: read(inputFormAction, element) }
+        ? {
+            __proto__: null,
+            form: read(inputForm, element),
+            name: read(inputName, element),
+            value: read(inputValue, element),
+            formAction: read(inputFormAction, element),
+          }
         : null;
     }
     return null;
@@ -439,7 +450,8 @@
   }
 
   function formAddress(form, submitter, submitterElement) {
-    const action = attributeOf(submitterElement, 'formaction') !== null ? submitter.formAction : read(formAction, form);
+    const action =
+      attributeOf(submitterElement, 'formaction') !== null ? submitter.formAction : read(formAction, form);
     const written = attributeOf(submitterElement, 'formmethod') || attributeOf(form, 'method') || 'get';
     const method = apply(stringLowerCase, written, []);
     if (method !== 'get') return { __proto__: null, url: action, post: method === 'post' };
@@ -527,7 +539,8 @@
         __proto__: null,
         title: title === undefined ? undefined : TextOf(title),
         text: text === undefined ? undefined : TextOf(text),
-        url: address === undefined ? undefined : read(urlHref, new URLType(TextOf(address), read(baseURI, doc))),
+        url:
+          address === undefined ? undefined : read(urlHref, new URLType(TextOf(address), read(baseURI, doc))),
       };
     } catch {
       return 'The data to share is not usable';
@@ -546,12 +559,17 @@
     const title = fields.title || '';
     const text = fields.text || '';
     const address = fields.url || '';
-    const body = text !== '' && address !== '' ? text.length + 1 + address.length : text.length + address.length;
+    const body =
+      text !== '' && address !== '' ? text.length + 1 + address.length : text.length + address.length;
     return (body > 0 ? body : title.length) + title.length;
   }
 
   function userIsActive() {
-    return userActivation === undefined || activationIsActive === undefined || read(activationIsActive, userActivation);
+    return (
+      userActivation === undefined ||
+      activationIsActive === undefined ||
+      read(activationIsActive, userActivation)
+    );
   }
 
   function refused(error) {
@@ -561,14 +579,24 @@
   function share(data) {
     const fields = shareFields(data);
     if (typeof fields === 'string') return refused(new TypeErrorType(fields));
-    if (shareLength(fields) > MAX_SHARE_CHARS) return refused(domError('DataError', 'The text is too long to share'));
-    if (!touched || !userIsActive()) return refused(domError('NotAllowedError', 'Sharing needs a tap or a key press'));
-    if (read(mapSize, shares) > 0) return refused(domError('InvalidStateError', 'A share is already in progress'));
+    if (shareLength(fields) > MAX_SHARE_CHARS)
+      return refused(domError('DataError', 'The text is too long to share'));
+    if (!touched || !userIsActive())
+      return refused(domError('NotAllowedError', 'Sharing needs a tap or a key press'));
+    if (read(mapSize, shares) > 0)
+      return refused(domError('InvalidStateError', 'A share is already in progress'));
     const id = nextShareId;
     nextShareId += 1;
     return new PromiseType(function (resolve, reject) {
       apply(mapSet, shares, [id, { __proto__: null, resolve: resolve, reject: reject }]);
-      send({ __proto__: null, type: 'share', id: '' + id, title: fields.title, text: fields.text, url: fields.url });
+      send({
+        __proto__: null,
+        type: 'share',
+        id: '' + id,
+        title: fields.title,
+        text: fields.text,
+        url: fields.url,
+      });
     });
   }
 
@@ -610,11 +638,16 @@
       failed();
       return;
     }
-    on(request, 'load', function () {
-      const blob = read(requestResponse, request);
-      if (read(requestStatus, request) === 200 && isKind(blobSize, blob)) done(blob);
-      else failed();
-    }, false);
+    on(
+      request,
+      'load',
+      function () {
+        const blob = read(requestResponse, request);
+        if (read(requestStatus, request) === 200 && isKind(blobSize, blob)) done(blob);
+        else failed();
+      },
+      false
+    );
     on(request, 'error', failed, false);
     try {
       apply(requestSend, request, []);
@@ -656,7 +689,7 @@
       },
       function () {
         fail(id);
-      },
+      }
     );
   }
 
@@ -671,20 +704,30 @@
     }
     const end = mathMin(file.offset + chunkBytes, size);
     const reader = new FileReaderType();
-    on(reader, 'load', function () {
-      if (!apply(mapHas, files, [id])) return;
-      const text = read(readerResult, reader);
-      apply(mapSet, files, [id, { __proto__: null, blob: file.blob, offset: end }]);
-      send({
-        __proto__: null,
-        type: 'file-chunk',
-        id: '' + id,
-        data: slice(text, apply(stringIndexOf, text, [',']) + 1),
-      });
-    }, false);
-    on(reader, 'error', function () {
-      fail(id);
-    }, false);
+    on(
+      reader,
+      'load',
+      function () {
+        if (!apply(mapHas, files, [id])) return;
+        const text = read(readerResult, reader);
+        apply(mapSet, files, [id, { __proto__: null, blob: file.blob, offset: end }]);
+        send({
+          __proto__: null,
+          type: 'file-chunk',
+          id: '' + id,
+          data: slice(text, apply(stringIndexOf, text, [',']) + 1),
+        });
+      },
+      false
+    );
+    on(
+      reader,
+      'error',
+      function () {
+        fail(id);
+      },
+      false
+    );
     apply(readAsDataURL, reader, [apply(blobSlice, file.blob, [file.offset, end])]);
   }
 
@@ -700,7 +743,9 @@
     const scrolls =
       matches(SCROLLING_OVERFLOW, styleValue(element, 'overflow-y')) &&
       read(scrollHeightOf, element) > read(clientHeightOf, element);
-    return scrolls && (read(scrollTopOf, element) > 0 || styleValue(element, 'overscroll-behavior-y') !== 'auto');
+    return (
+      scrolls && (read(scrollTopOf, element) > 0 || styleValue(element, 'overscroll-behavior-y') !== 'auto')
+    );
   }
 
   function overscrollOfRoot() {
@@ -746,7 +791,7 @@
     function (event) {
       if (event.isTrusted && read(touchListLength, read(touchesOf, event)) === 1) reportTouch(event);
     },
-    { __proto__: null, capture: true, passive: true },
+    { __proto__: null, capture: true, passive: true }
   );
 
   // ---- a page with no background of its own ----
@@ -762,7 +807,9 @@
 
   function paintsBackground(element) {
     if (element === null) return false;
-    return styleValue(element, 'background-image') !== 'none' || !isClear(styleValue(element, 'background-color'));
+    return (
+      styleValue(element, 'background-image') !== 'none' || !isClear(styleValue(element, 'background-color'))
+    );
   }
 
   // Looked at with the canvas off, so that a background the page gained later (a late style sheet) wins.
