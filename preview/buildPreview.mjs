@@ -1,4 +1,4 @@
-// Builds the web flavour of the app with the preview's build settings: the site's two loopback hosts, and a
+// Builds the web flavour of the app with the preview's build settings: the site's loopback hosts, and a
 // start address on port 0 that the server replaces with its own port when it serves the file (so one build
 // serves every port and every run). The settings are inlined at bundle time.
 import { Buffer } from 'node:buffer';

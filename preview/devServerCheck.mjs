@@ -2,6 +2,8 @@
 // preview starts: a connection, made as the proxy makes its own, and closed at once.
 import net from 'node:net';
 
+import { connectTargetOf } from './server/siteProxy.mjs';
+
 /**
  * The one line to print when nothing answers at the dev server's `origin`, or null when it accepts a
  * connection. The preview starts either way: until the dev server runs, the site's pages say that it does
@@ -9,8 +11,7 @@ import net from 'node:net';
  */
 export function devServerWarning(origin, { timeoutMs = 2000 } = {}) {
   const url = new URL(origin);
-  const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
-  const port = Number(url.port || 80);
+  const { host, port } = connectTargetOf(url.origin);
   return new Promise((resolve) => {
     const socket = net.connect({ host, port });
     const settle = (reason) => {

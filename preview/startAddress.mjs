@@ -18,7 +18,7 @@ const site = siteSettings.siteSettingsFrom({});
 export const appName = site.appName;
 
 /** The preview's name for one of the site's hosts. */
-export function previewHostFor(siteHost) {
+function previewHostFor(siteHost) {
   return `${siteHost}.localhost`;
 }
 

@@ -1,18 +1,11 @@
 // The app on its own name: the web build's page, with the phone around the app and the start address settled
 // for this port, and the build's files; while the build is being made, a page that waits for it.
-import { Buffer } from 'node:buffer';
-
 import { appPageOf } from './appPage.mjs';
 import { buildingPage } from './buildingPage.mjs';
-import { compressNow } from './compression.mjs';
+import { compressedForms } from './compression.mjs';
 import { sendText } from './replies.mjs';
 import { immutableCache, isHashedName, resolveInside, sendContent, sendFile } from './staticFiles.mjs';
 import { openWebBuild } from './webBuild.mjs';
-
-function variantsOf(text) {
-  const identity = Buffer.from(text);
-  return { identity, br: compressNow(identity, 'br'), gzip: compressNow(identity, 'gzip') };
-}
 
 /**
  * The web build in `dir` as the app's name serves it: `openWebBuild`'s, with the app's page made. The
@@ -21,7 +14,7 @@ function variantsOf(text) {
 export async function openAppBuild(dir, { port, chromeDir, lateBridge }) {
   const opened = await openWebBuild(dir, port);
   const features = { documentStartScripts: !lateBridge };
-  return { ...opened, page: variantsOf(appPageOf(opened.indexHtml, port, chromeDir, features)) };
+  return { ...opened, page: compressedForms(appPageOf(opened.indexHtml, port, chromeDir, features)) };
 }
 
 /** Answers `path`, below the root; `preview` is what the server's handlers share. */

@@ -1,5 +1,6 @@
 // Content encodings: which files are worth compressing, which encoding a request accepts, and the
 // compressed forms of a file (made once at build time for the web build, on the fly for small files).
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -60,6 +61,12 @@ export async function compressOnce(content) {
     gzip(content, { level: zlib.constants.Z_BEST_COMPRESSION }),
   ]);
   return { br, gzip: gz };
+}
+
+/** `content` as it is and in both encodings, with the quick settings: for files made once at run time. */
+export function compressedForms(content) {
+  const identity = Buffer.from(content);
+  return { identity, br: compressNow(identity, 'br'), gzip: compressNow(identity, 'gzip') };
 }
 
 /** Quick settings, for the small pages compressed at each request. */

@@ -7,7 +7,7 @@ import http from 'node:http';
 import path from 'node:path';
 
 import { siteHostNames } from '../startAddress.mjs';
-import { DownloadFailed, DownloadRefused, failures, writeFailure } from './downloadFailures.mjs';
+import { DownloadFailed, failures, writeFailure } from './downloadFailures.mjs';
 
 export const maxDownloadBytes = 50 * 1024 * 1024;
 const maxRedirects = 5;
@@ -218,7 +218,7 @@ async function fetchFollowing(first, { port, cookie, userAgent }) {
   throw new DownloadFailed(502, failures.tooManyRedirects());
 }
 
-export async function uniquePath(folder, name) {
+async function uniquePath(folder, name) {
   const extension = path.extname(name);
   const stem = name.slice(0, name.length - extension.length);
   for (let attempt = 0; attempt < 1000; attempt++) {
@@ -303,5 +303,3 @@ export async function carryOutDownload(body, { port, siteOrigins, downloadsDir }
   const { filePath, bytes } = await saveBody(response, downloadsDir, name);
   return { file: path.basename(filePath), bytes };
 }
-
-export { DownloadRefused };

@@ -3,7 +3,8 @@
 // files the page made) and the files of the phone drawn around the app (preview/chrome/).
 import { Buffer } from 'node:buffer';
 
-import { carryOutDownload, DownloadRefused } from './downloads.mjs';
+import { DownloadRefused } from './downloadFailures.mjs';
+import { carryOutDownload } from './downloads.mjs';
 import { savePageFile } from './pageFiles.mjs';
 import { sendJson } from './replies.mjs';
 import { resolveInside, sendFile } from './staticFiles.mjs';

@@ -1,6 +1,6 @@
 // One server on 127.0.0.1 for the whole preview, one port, answering by the name the browser asked for:
 // `localhost` is the app (a web build, with the start address settled for this port) and the preview's host
-// side under /__preview/; the site's two hosts are the site, at their root, each page with the page bridge;
+// side under /__preview/; the site's hosts are the site, at their root, each page with the page bridge;
 // the third-party host is another site, for the demo's advert. 127.0.0.1 is sent to localhost. Every other
 // name is refused, so that no other site can reach the server through a name of its own.
 import http from 'node:http';
@@ -14,7 +14,7 @@ import {
 } from '../startAddress.mjs';
 import { answerApp, openAppBuild } from './appFiles.mjs';
 import { demoSite } from './demoSite.mjs';
-import { DownloadRefused } from './downloads.mjs';
+import { DownloadRefused } from './downloadFailures.mjs';
 import { answerHostSide } from './hostSide.mjs';
 import { bridgeScriptTag, injectBridge } from './pageBridge.mjs';
 import { createPageFileLimits } from './pageFiles.mjs';

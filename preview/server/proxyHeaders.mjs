@@ -80,7 +80,7 @@ export function upstreamHeaders(request, upstream, context) {
  * names the site's real hosts, on the preview's origin for that host (`previewAddress`), as the phone loads it
  * inside the app.
  */
-export function siteLocation(location, upstreamOrigin, siteOrigin, previewAddress = () => null) {
+function siteLocation(location, upstreamOrigin, siteOrigin, previewAddress = () => null) {
   if (!/^\s*([a-z][a-z0-9+.-]*:)?\/\//i.test(location)) return location;
   try {
     const url = new URL(location, upstreamOrigin);

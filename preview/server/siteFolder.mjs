@@ -4,7 +4,7 @@
 //   folderSite(folder) -> { handle(request, response, context) }
 //
 // `context` is `{ siteOrigin, siteHosts, transformHtml }`: the origin the browser asked (`http://<host>:<port>`),
-// the site's two host names, and the server's change to every HTML page (text in, text or a promise of it
+// the site's host names, and the server's change to every HTML page (text in, text or a promise of it
 // out). Only `transformHtml` matters here. `handle` settles once the answer is complete (or the browser has
 // gone) and never rejects.
 //

@@ -4,7 +4,7 @@
 //   proxiedSite(origin) -> { handle(request, response, context), handleUpgrade(request, socket, head, context) }
 //
 // `context` is `{ siteOrigin, siteHosts, transformHtml, previewAddress }`: the origin the browser asked
-// (`http://<host>:<port>`), the site's two host names, the server's change to every HTML page (text in, text
+// (`http://<host>:<port>`), the site's host names, the server's change to every HTML page (text in, text
 // or a promise of it out), and the preview's address for one on the site's real hosts. `proxiedSite` throws
 // for an origin that `loopbackOrigin` refuses. `handle` settles once the answer is complete (or the browser
 // has gone) and never rejects, `handleUpgrade` never throws: a dev server that is down or breaks off answers
@@ -168,10 +168,15 @@ function refuseUpgrade(socket, status, text) {
   );
 }
 
+/** Where a connection to the dev server at `origin` goes: its host (an IPv6 one without brackets) and port. */
+export function connectTargetOf(origin) {
+  const url = new URL(origin);
+  return { host: url.hostname.replace(/^\[(.*)\]$/, '$1'), port: Number(portOf(url)) };
+}
+
 export function proxiedSite(origin) {
   const upstream = new URL(loopbackOrigin(origin));
-  const connectHost = upstream.hostname.replace(/^\[(.*)\]$/, '$1');
-  const connectPort = Number(portOf(upstream));
+  const { host: connectHost, port: connectPort } = connectTargetOf(upstream.origin);
 
   function handle(request, response, context) {
     return new Promise((resolve) => {

@@ -4,15 +4,13 @@
 // at any path: the demo site has it under /typical/, and bench:preview at the root of a site of its own, as
 // the page a real site would open with. Every answer is the same on every run: the content comes from a
 // seeded generator.
-import { Buffer } from 'node:buffer';
-
 import logoPicture from '../../scripts/logoPicture.js';
 import seeded from '../../scripts/seededRandom.js';
-import { compressNow } from './compression.mjs';
+import { compressedForms } from './compression.mjs';
 import { sendContent, sendPage } from './staticFiles.mjs';
 
-export const typicalScriptCount = 6;
-export const typicalPictureCount = 10;
+const typicalScriptCount = 6;
+const typicalPictureCount = 10;
 const scriptBytes = 84 * 1024;
 const pictureWidth = 200;
 const pictureHeight = 180;
@@ -121,18 +119,14 @@ ${sections}
 }
 
 let files = null;
+let page = null;
 
 /** The page's files by name, with their compressed forms where they compress. */
 function typicalFiles() {
   if (files) return files;
   files = new Map();
   for (let index = 0; index < typicalScriptCount; index++) {
-    const identity = Buffer.from(scriptOf(index));
-    files.set(`script-${index}.js`, {
-      identity,
-      br: compressNow(identity, 'br'),
-      gzip: compressNow(identity, 'gzip'),
-    });
+    files.set(`script-${index}.js`, compressedForms(scriptOf(index)));
   }
   for (let index = 0; index < typicalPictureCount; index++)
     files.set(`photo-${index}.png`, { identity: pictureOf(index) });
@@ -145,7 +139,8 @@ function typicalFiles() {
  */
 export function answerTypical(request, response, name, transformHtml) {
   if (name === '' || name === 'index.html') {
-    sendPage(request, response, transformHtml(pageOf()), { headers: noStore });
+    page ??= pageOf();
+    sendPage(request, response, transformHtml(page), { headers: noStore });
     return true;
   }
   const file = typicalFiles().get(name);
