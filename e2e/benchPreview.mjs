@@ -193,10 +193,14 @@ async function main() {
   // E2E_BUILD_DIR names a build to measure as it is, as for the browser tests.
   const given = process.env.E2E_BUILD_DIR;
   const build = given ? { buildDir: given, remove: async () => {} } : await buildForRun();
-  const demo = await serveBuild(build.buildDir, { pictureDelayMs: 0 });
-  const typical = await serveBuild(build.buildDir, { pictureDelayMs: 0, site: typicalSite });
-  const browser = await chromium.launch({ executablePath, args: chromiumArgs });
+  // Whatever was opened before a failure is closed again.
+  let demo = null;
+  let typical = null;
+  let browser = null;
   try {
+    demo = await serveBuild(build.buildDir, { pictureDelayMs: 0 });
+    typical = await serveBuild(build.buildDir, { pictureDelayMs: 0, site: typicalSite });
+    browser = await chromium.launch({ executablePath, args: chromiumArgs });
     const loadBefore = loadAverage();
     const shellUrl = `${demo.server.origin}/`;
     const bareViewport = await screenSize(browser, shellUrl);
@@ -243,9 +247,9 @@ async function main() {
     console.log(`Whole web build (without its compressed copies): ${kib(buildBytes)}`);
     console.log(`Load average (1, 5, 15 min): ${loadBefore} before, ${loadAverage()} after`);
   } finally {
-    await browser.close();
-    await demo.close();
-    await typical.close();
+    await browser?.close();
+    await demo?.close();
+    await typical?.close();
     await build.remove();
   }
 }
