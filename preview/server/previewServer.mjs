@@ -23,7 +23,7 @@ import { partitionSiteCookies } from './siteCookies.mjs';
 import { answerThirdParty } from './thirdParty.mjs';
 
 /** The `context` a site's handler gets with a request to `host`. */
-function siteContextOf(preview, host) {
+export function siteContextOf(preview, host) {
   return {
     siteOrigin: `http://${host}`,
     transformHtml: preview.transformHtml,
@@ -88,7 +88,7 @@ const routes = {
 };
 
 /** What each name this server answers to on `port` is: a role of `routes`. */
-function hostRolesFor(port) {
+export function hostRolesFor(port) {
   return new Map([
     [`localhost:${port}`, 'app'],
     [`127.0.0.1:${port}`, 'redirect'],

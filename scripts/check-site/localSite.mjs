@@ -6,10 +6,11 @@ import http from 'node:http';
 
 import { defaultFolders } from '../../preview/folders.mjs';
 import { demoSite } from '../../preview/server/demoSite.mjs';
+import { hostRolesFor, siteContextOf } from '../../preview/server/previewServer.mjs';
 import { folderSite } from '../../preview/server/siteFolder.mjs';
 import { proxiedSite } from '../../preview/server/siteProxy.mjs';
 import { answerThirdParty } from '../../preview/server/thirdParty.mjs';
-import { siteHostNames, siteOriginsFor, thirdPartyHostName } from '../../preview/startAddress.mjs';
+import { siteOriginsFor } from '../../preview/startAddress.mjs';
 
 /** The demo's pictures come in steps in the preview; a check need not wait for them. */
 const demoPictureDelayMs = 0;
@@ -34,15 +35,17 @@ export function describeSource(source) {
   return 'the demo site';
 }
 
-/** Serves `source` on a free port; answers `{ siteOrigins, close() }`. */
+/**
+ * Serves `source` on a free port, on the names the preview gives the site and the other site (the app's own
+ * are refused: there is no app here); answers `{ port, siteOrigins, close() }`.
+ */
 export async function serveLocalSite(source) {
   const site = siteHandlerFor(source);
+  // The site's handlers get the preview's own context, a dev server's redirects to the site's real hosts
+  // mapped as there; the port is settled once the server listens.
+  const preview = { port: 0, transformHtml: (html) => html };
   let roles = new Map();
-  const contextFor = (host) => ({
-    siteOrigin: `http://${host}`,
-    siteHosts: siteHostNames,
-    transformHtml: (html) => html,
-  });
+  const contextFor = (host) => siteContextOf(preview, host);
   const server = http.createServer((request, response) => {
     const host = (request.headers.host ?? '').toLowerCase();
     const role = roles.get(host);
@@ -73,11 +76,10 @@ export async function serveLocalSite(source) {
     server.listen(0, '127.0.0.1', resolve);
   });
   const { port } = server.address();
-  roles = new Map([
-    ...siteHostNames.map((host) => [`${host}:${port}`, 'site']),
-    [`${thirdPartyHostName}:${port}`, 'third-party'],
-  ]);
+  preview.port = port;
+  roles = hostRolesFor(port);
   return {
+    port,
     siteOrigins: siteOriginsFor(port),
     close: () =>
       new Promise((resolve) => {

@@ -29,12 +29,17 @@ function answer(request: http.IncomingMessage, response: http.ServerResponse) {
     html(
       page(
         'Home',
-        '<a href="/account">Account</a> <a href="/out">Out</a> <a href="/slow">Slow pages</a>' +
+        '<a href="/account">Account</a> <a href="/out">Out</a> <a href="/moved">Moved</a> <a href="/slow">Slow pages</a>' +
           '<a href="/files/statement.csv" download>Statement</a> <a href="/files/leaflet.txt" download>Leaflet</a>',
       ),
       { 'set-cookie': 'session=open-sesame; Path=/; HttpOnly' },
     );
   } else if (url.pathname === '/account') html(page('Account', '<a href="/">Home</a>'));
+  else if (url.pathname === '/moved') {
+    // A dev server that knows the site's real address, as one behind a proxy for it does.
+    response.writeHead(302, { location: 'https://www.varnel.space/moved-here' });
+    response.end();
+  } else if (url.pathname === '/moved-here') html(page('Moved here', '<a href="/">Home</a>'));
   else if (url.pathname === '/out') {
     response.writeHead(302, { location: 'https://elsewhere.example/landing' });
     response.end();
@@ -91,6 +96,15 @@ describe('a whole crawl', () => {
       run.report!.crawl.downloads.map((d) => [new URL(d.url).pathname, d.needsLoginCookie]),
     );
     expect(downloads).toEqual({ '/files/statement.csv': true, '/files/leaflet.txt': false });
+  });
+
+  test("a redirect to the site's real address is followed on the local server, as the preview maps it", () => {
+    const moved = run.report!.crawl.pages.find((p) => new URL(p.url).pathname === '/moved');
+    expect(moved).toMatchObject({
+      kind: 'page',
+      status: 200,
+      finalUrl: 'https://www.varnel.space/moved-here',
+    });
   });
 
   test('a site address that redirects off the site', () => {

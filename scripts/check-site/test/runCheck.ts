@@ -20,6 +20,7 @@ export interface PageRecord {
   readonly kind: 'page' | 'download' | 'failed' | 'left-site' | 'file';
   readonly status: number | null;
   readonly linkedFrom: string | null;
+  readonly finalUrl?: string;
   readonly screenshot?: string | null;
   readonly viewport?: string | null;
   readonly ownBackground?: boolean;
