@@ -79,16 +79,13 @@ export async function crawlSite({
     pages.push(record);
     progress.done(record);
 
+    // A download the browser met as the page itself was found on the page that linked to it.
+    const foundOn = record.kind === 'download' ? (record.linkedFrom ?? record.url) : record.url;
     for (const download of record.downloads ?? []) {
       if (download.madeByPage) continue;
       const known = downloads.get(download.url);
-      if (known) known.foundOn.push(record.url);
-      else
-        downloads.set(download.url, {
-          url: download.url,
-          name: download.name,
-          foundOn: [record.kind === 'download' ? (record.linkedFrom ?? record.url) : record.url],
-        });
+      if (known) known.foundOn.push(foundOn);
+      else downloads.set(download.url, { url: download.url, name: download.name, foundOn: [foundOn] });
     }
     for (const address of siteLinks) {
       const key = pageKey(address);

@@ -34,7 +34,8 @@ function answer(request: http.IncomingMessage, response: http.ServerResponse) {
       ),
       { 'set-cookie': 'session=open-sesame; Path=/; HttpOnly' },
     );
-  } else if (url.pathname === '/account') html(page('Account', '<a href="/">Home</a>'));
+  } else if (url.pathname === '/account')
+    html(page('Account', '<a href="/">Home</a> <a href="/files/leaflet.txt">The leaflet</a>'));
   else if (url.pathname === '/moved') {
     // A dev server that knows the site's real address, as one behind a proxy for it does.
     response.writeHead(302, { location: 'https://www.varnel.space/moved-here' });
@@ -96,6 +97,12 @@ describe('a whole crawl', () => {
       run.report!.crawl.downloads.map((d) => [new URL(d.url).pathname, d.needsLoginCookie]),
     );
     expect(downloads).toEqual({ '/files/statement.csv': true, '/files/leaflet.txt': false });
+  });
+
+  test('a file offered on one page and linked plainly from another is found on both pages', () => {
+    const leaflet = run.report!.crawl.downloads.find((d) => d.url.endsWith('/files/leaflet.txt'))!;
+    expect(leaflet.foundOn).toContain('https://www.varnel.space/account');
+    expect(leaflet.foundOn).not.toContain(leaflet.url);
   });
 
   test("a redirect to the site's real address is followed on the local server, as the preview maps it", () => {
