@@ -47,7 +47,7 @@ export async function checkSite(options, { rules, out = process.stdout, progress
   try {
     const startUrl = source.kind === 'live' && source.startUrl ? source.startUrl : rules.startUrl;
     const addresses = local
-      ? localAddresses(rules.hosts, rules.startUrl, local.siteOrigins)
+      ? localAddresses(rules.hosts, rules.startUrl, local.port)
       : liveAddresses(rules.hosts, startUrl);
     const trust = createTrust({
       caFiles: options.caFiles,

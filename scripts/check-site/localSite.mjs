@@ -10,7 +10,6 @@ import { hostRolesFor, siteContextOf } from '../../preview/server/previewServer.
 import { folderSite } from '../../preview/server/siteFolder.mjs';
 import { proxiedSite } from '../../preview/server/siteProxy.mjs';
 import { answerThirdParty } from '../../preview/server/thirdParty.mjs';
-import { siteOriginsFor } from '../../preview/startAddress.mjs';
 
 /** The demo's pictures come in steps in the preview; a check need not wait for them. */
 const demoPictureDelayMs = 0;
@@ -37,7 +36,7 @@ export function describeSource(source) {
 
 /**
  * Serves `source` on a free port, on the names the preview gives the site and the other site (the app's own
- * are refused: there is no app here); answers `{ port, siteOrigins, close() }`.
+ * are refused: there is no app here); answers `{ port, close() }`.
  */
 export async function serveLocalSite(source) {
   const site = siteHandlerFor(source);
@@ -80,7 +79,6 @@ export async function serveLocalSite(source) {
   roles = hostRolesFor(port);
   return {
     port,
-    siteOrigins: siteOriginsFor(port),
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());

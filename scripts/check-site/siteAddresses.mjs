@@ -2,6 +2,7 @@
 // run reaches them. The live site is reached where it is. A local source (a folder, a dev server, the demo) is
 // served as the preview serves it, each real host on a loopback origin of its own; every address is judged
 // and reported in its real form, and loaded in its served one.
+import { previewAddressOf, siteAddressesFor } from '../../preview/startAddress.mjs';
 
 /** The live site: real and reached addresses are the same. */
 export function liveAddresses(hosts, startUrl) {
@@ -24,27 +25,27 @@ function parsed(text) {
 }
 
 /**
- * A local source served on `servedOrigins` (the preview's site origins, in the order of `hosts`). A real
- * address on one of the hosts, over http or https on the default port, goes to the host's served origin; a
- * served address comes back as the real one, over the start address's scheme.
+ * A local source served on `port` as the preview serves it: a real address on one of the site's hosts goes to
+ * the preview's address for it (previewAddressOf), a served address comes back as the real one, over the
+ * start address's scheme. Each of `hosts` is reached at its own served origin; one the preview does not serve
+ * is reached where it is.
  */
-export function localAddresses(hosts, startUrl, servedOrigins) {
+export function localAddresses(hosts, startUrl, port) {
   const scheme = new URL(startUrl).protocol;
-  const realOrigins = hosts.map((host) => `${scheme}//${host}`);
+  const toServed = (text) => previewAddressOf(text, port) ?? text;
+  const realByServed = new Map(
+    Object.entries(siteAddressesFor(port)).map(([host, origin]) => [origin, `${scheme}//${host}`]),
+  );
   const rest = (url) => url.pathname + url.search + url.hash;
-  function toServed(text) {
-    const url = parsed(text);
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || url.port !== '') return text;
-    const index = hosts.indexOf(url.hostname);
-    return index < 0 ? text : servedOrigins[index] + rest(url);
-  }
   function toReal(text) {
     const url = parsed(text);
     // A blob: address holds the origin that made it.
     if (url?.protocol === 'blob:') return `blob:${toReal(text.slice('blob:'.length))}`;
     const isWeb = url?.protocol === 'http:' || url?.protocol === 'https:';
-    const index = isWeb ? servedOrigins.indexOf(url.origin) : -1;
-    return index < 0 ? text : realOrigins[index] + rest(url);
+    const real = isWeb ? realByServed.get(url.origin) : undefined;
+    return real === undefined ? text : real + rest(url);
   }
+  const realOrigins = hosts.map((host) => `${scheme}//${host}`);
+  const servedOrigins = realOrigins.map((origin) => new URL(toServed(origin)).origin);
   return { local: true, realOrigins, servedOrigins, toServed, toReal };
 }
