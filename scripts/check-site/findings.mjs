@@ -14,11 +14,9 @@ function finding(severity, topic, message, items = []) {
 
 const pagesOf = (crawl) => crawl.pages.filter((page) => page.kind === 'page');
 
-/** Each page's entries of one list, as "page: entry" items, and how many entries there were. */
-function perPage(pages, list, describe) {
-  const items = [];
-  for (const page of pages) for (const entry of page[list]) items.push(`${page.url}: ${describe(entry)}`);
-  return items;
+/** Each page's entries of one list (those `keep` takes), as "page: entry" items. */
+function perPage(pages, list, describe, keep = () => true) {
+  return pages.flatMap((page) => page[list].filter(keep).map((entry) => `${page.url}: ${describe(entry)}`));
 }
 
 function destinationOf(url) {
@@ -125,9 +123,8 @@ function crawlFindings(crawl, startFailed) {
         ),
       ),
     );
-  const postingForms = pages.flatMap((p) =>
-    p.leavingForms.filter((f) => f.method === 'post').map((f) => `${p.url}: ${f.url}`),
-  );
+  const formAddress = (f) => f.url;
+  const postingForms = perPage(pages, 'leavingForms', formAddress, (f) => f.method === 'post');
   if (postingForms.length)
     out.push(
       finding(
@@ -152,9 +149,8 @@ function crawlFindings(crawl, startFailed) {
         refused,
       ),
     );
-  const refusedAsks = pages.flatMap((p) =>
-    p.permissionRequests.filter((r) => !r.allowed).map((r) => `${p.url}: ${r.kind} (${r.when})`),
-  );
+  const describeRequest = (r) => `${r.kind} (${r.when})`;
+  const refusedAsks = perPage(pages, 'permissionRequests', describeRequest, (r) => !r.allowed);
   if (refusedAsks.length)
     out.push(
       finding(
@@ -176,9 +172,7 @@ function crawlFindings(crawl, startFailed) {
         byDestination(leavingUnique),
       ),
     );
-  const getForms = pages.flatMap((p) =>
-    p.leavingForms.filter((f) => f.method === 'get').map((f) => `${p.url}: ${f.url}`),
-  );
+  const getForms = perPage(pages, 'leavingForms', formAddress, (f) => f.method === 'get');
   if (getForms.length)
     out.push(
       finding(
@@ -226,9 +220,7 @@ function crawlFindings(crawl, startFailed) {
     out.push(
       finding('info', 'Downloads', `${plural(downloadItems.length, 'download')} offered`, downloadItems),
     );
-  const asks = pages.flatMap((p) =>
-    p.permissionRequests.filter((r) => r.allowed).map((r) => `${p.url}: ${r.kind} (${r.when})`),
-  );
+  const asks = perPage(pages, 'permissionRequests', describeRequest, (r) => r.allowed);
   if (asks.length)
     out.push(
       finding(
@@ -276,12 +268,7 @@ export function siteFindings({ appLinks, start, crawl, uploadKey }) {
         `the release settings (${uploadKey.from}) name an upload key, but ${uploadKey.problem}: its fingerprint was not compared`,
       ),
     );
-  if (crawl)
-    all.push(
-      ...crawlFindings(
-        crawl,
-        start.findings.some((f) => f.severity === 'error'),
-      ),
-    );
+  const startFailed = start.findings.some((f) => f.severity === 'error');
+  all.push(...crawlFindings(crawl, startFailed));
   return severities.flatMap((severity) => all.filter((f) => f.severity === severity));
 }
