@@ -3,6 +3,8 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
+import { severities } from './findings.mjs';
+
 const escapeHtml = (value) =>
   String(value ?? '').replace(
     /[&<>"']/g,
@@ -20,7 +22,7 @@ const link = (url) =>
   /^https?:/i.test(url) ? `<a href="${escapeHtml(url)}">${escapeHtml(url)}</a>` : escapeHtml(url);
 
 function findingsSection(findings) {
-  return ['error', 'warning', 'info']
+  return severities
     .map((severity) => {
       const group = findings.filter((f) => f.severity === severity);
       if (group.length === 0)
@@ -114,7 +116,7 @@ article.other p { margin: 0; color: #555; }
 /** Writes `index.html` into `outDir`, where the pictures are (their paths in `report` are relative to it). */
 export async function writeHtmlReport(outDir, report) {
   const file = path.join(outDir, 'index.html');
-  const pages = report.crawl ? report.crawl.pages.map((page) => pageCard(page, report.phone)).join('\n') : '';
+  const pages = report.crawl.pages.map((page) => pageCard(page, report.phone)).join('\n');
   const html = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Site check: ${escapeHtml(report.startUrl)}</title><style>${style}</style></head>

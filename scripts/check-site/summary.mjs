@@ -1,5 +1,6 @@
 // The short summary the command prints: errors first, then warnings, then what is merely so, each finding on
 // a line with its first few items; the report has them all.
+import { severities } from './findings.mjs';
 
 const marks = { error: '✗', warning: '!', info: '·' };
 const headings = {
@@ -11,13 +12,13 @@ const headings = {
 /** The items a finding shows here; the rest are counted. */
 const itemsShown = 3;
 
-/** `report` as reportData builds it; `reportFile` where the HTML report went, or null. */
+/** `report` as checkSite builds it; `reportFile` where the HTML report went, or null. */
 export function summaryText(report, reportFile) {
   const lines = [`Site check: ${report.startUrl} (${report.source})`];
   lines.push(
     `  hosts ${report.hosts.join(', ')} · package ${report.packageName} · ${report.crawl.pages.length} address${report.crawl.pages.length === 1 ? '' : 'es'} visited at ${report.phone.width} × ${report.phone.height}`,
   );
-  for (const severity of ['error', 'warning', 'info']) {
+  for (const severity of severities) {
     const group = report.findings.filter((f) => f.severity === severity);
     if (group.length === 0 && severity !== 'error') continue;
     lines.push('', group.length === 0 ? 'No errors' : headings[severity](group.length));
