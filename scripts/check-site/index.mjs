@@ -22,25 +22,17 @@ async function main(argv) {
     console.error(`The site's settings cannot be used: ${error.message}`);
     return 3;
   }
-  let options;
-  try {
+  return commandLine.runCommand(argv, {
+    usage,
     // npm runs the script in the project, and names the folder the command was typed in as INIT_CWD.
-    options = parseCheckArguments(argv, {
-      cwd: process.env.INIT_CWD || process.cwd(),
-      projectDir,
-      hosts: rules.hosts,
-    });
-  } catch (error) {
-    if (!(error instanceof commandLine.UsageError)) throw error;
-    console.error(error.message);
-    return 2;
-  }
-  if (options.help) {
-    console.log(usage);
-    return 0;
-  }
-  const { exitCode } = await checkSite(options, { rules });
-  return exitCode;
+    parse: (args) =>
+      parseCheckArguments(args, {
+        cwd: process.env.INIT_CWD || process.cwd(),
+        projectDir,
+        hosts: rules.hosts,
+      }),
+    run: async (options) => (await checkSite(options, { rules })).exitCode,
+  });
 }
 
 main(process.argv.slice(2)).then(
