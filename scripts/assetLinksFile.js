@@ -84,6 +84,7 @@ function appForAssetLinks(env = process.env) {
 }
 
 module.exports = {
+  relation,
   appForAssetLinks,
   UsageError,
   usage,

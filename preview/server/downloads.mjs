@@ -47,7 +47,7 @@ function extensionOf(name) {
   return extension.length <= maxExtensionLength && /^[\p{L}\p{N}]+$/u.test(extension) ? extension : null;
 }
 
-const baseMimeType = (type) =>
+export const baseMimeType = (type) =>
   String(type ?? '')
     .split(';')[0]
     .trim()

@@ -3,19 +3,13 @@
 // 200 and application/json, and looks for a statement that hands the app's package, signed with one of its
 // certificates, the relation below. A host that fails leaves its links to the browser, and nothing says why:
 // each finding names the part that is wrong.
+import { baseMimeType } from '../../preview/server/downloads.mjs';
 import assetLinks from '../assetLinksFile.js';
 import { fetchOnce, FetchFailure } from './fetchOnce.mjs';
 
-const { normalizeSha256Fingerprint } = assetLinks;
+const { normalizeSha256Fingerprint, relation: handleAllUrls } = assetLinks;
 
-export const assetLinksPath = '/.well-known/assetlinks.json';
-export const handleAllUrls = 'delegate_permission/common.handle_all_urls';
-
-const mediaType = (contentType) =>
-  String(contentType ?? '')
-    .split(';')[0]
-    .trim()
-    .toLowerCase();
+const assetLinksPath = '/.well-known/assetlinks.json';
 
 function canonicalFingerprint(text) {
   try {
@@ -52,7 +46,7 @@ export function judgeAssetLinks({ status, headers, body }, { packageName, finger
     );
   }
   if (status !== 200) return error(`answers ${status}, not 200`);
-  const type = mediaType(headers['content-type']);
+  const type = baseMimeType(headers['content-type']);
   if (type !== 'application/json')
     return error(
       `is served as ${type ? `"${type}"` : 'no type at all'}: Android reads it only as Content-Type application/json`,

@@ -1,15 +1,13 @@
 // Whether a download needs the login: the file asked for with the page's cookies and without any. An answer
 // that differs (another status, another type, no longer an attachment) means the file is behind the
 // cookies, which the app hands to its download with the site's own hosts only.
+import { baseMimeType } from '../../preview/server/downloads.mjs';
 import { fetchOnce, FetchFailure } from './fetchOnce.mjs';
 
 function outline({ status, headers }) {
   return {
     status,
-    type: String(headers['content-type'] ?? '')
-      .split(';')[0]
-      .trim()
-      .toLowerCase(),
+    type: baseMimeType(headers['content-type']),
     attachment: /^\s*attachment/i.test(String(headers['content-disposition'] ?? '')),
   };
 }
