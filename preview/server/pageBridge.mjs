@@ -8,7 +8,7 @@ import path from 'node:path';
 export const chunkBytes = 256 * 1024;
 
 /** A script file that is one function expression, as the phone's web view evaluates it. */
-function functionExpression(file) {
+export function functionExpression(file) {
   const text = readFileSync(file, 'utf8').trim().replace(/;$/, '');
   if (/<\/script|<!--/i.test(text)) throw new Error(`${file} cannot be inlined in a page`);
   return text;

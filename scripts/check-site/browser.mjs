@@ -2,12 +2,12 @@
 // user agent, and in every document of the site's main frame the app's page bridge at document start (as the
 // phone's web view installs it, with the preview's hooks for a browser without the native web view),
 // followed by the check's probe.
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../../e2e/findChromium.mjs';
-import { chunkBytes } from '../../preview/server/pageBridge.mjs';
+import { chunkBytes, functionExpression } from '../../preview/server/pageBridge.mjs';
 import { projectDir } from './appRules.mjs';
 
 const require = createRequire(import.meta.url);
@@ -23,10 +23,7 @@ const bridgeFile = path.join(
   projectDir,
   'modules/varnel-web-view/android/src/main/assets/varnel_page_bridge.js',
 );
-const probeFile = path.join(path.dirname(new URL(import.meta.url).pathname), 'pageProbe.js');
-
-/** A script file that is one function expression, as the phone's web view evaluates the bridge. */
-const functionExpression = (file) => readFileSync(file, 'utf8').trim().replace(/;$/, '');
+const probeFile = path.join(path.dirname(fileURLToPath(import.meta.url)), 'pageProbe.js');
 
 /** The preview's Chromium flags, except its name rules for the closed test network: `trust` says those. */
 function previewFlags() {

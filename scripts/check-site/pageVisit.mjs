@@ -2,15 +2,14 @@
 // to the app's policy first (one that leaves the site is refused, as the web view refuses it), other windows
 // closed as they open (the app has none). Answers what the page showed and did, in the addresses it was
 // reached at; pageRecord turns that into what the app makes of it.
-import { readFileSync } from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const surveyScript = readFileSync(
-  path.join(path.dirname(new URL(import.meta.url).pathname), 'pageSurvey.js'),
-  'utf8',
-)
-  .trim()
-  .replace(/;$/, '');
+import { functionExpression } from '../../preview/server/pageBridge.mjs';
+
+const surveyScript = functionExpression(
+  path.join(path.dirname(fileURLToPath(import.meta.url)), 'pageSurvey.js'),
+);
 
 /** How long a page may go on fetching after its load event before it is surveyed. */
 const settleMs = 1500;
