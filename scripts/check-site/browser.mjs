@@ -17,7 +17,7 @@ const { chromium } = require('playwright-core');
 export const phone = { width: 412, height: 915, deviceScaleFactor: 2.625 };
 
 /** The name of the check's channel in the page, through which the probe tells what it saw. */
-export const tellBinding = '__varnelSiteCheck';
+const tellBinding = '__varnelSiteCheck';
 
 const bridgeFile = path.join(
   projectDir,

@@ -48,7 +48,6 @@ export async function crawlSite({
   const downloads = new Map();
   let stoppedBy = null;
   const staysInsideAsReached = (url) => rules.staysInside(addresses.toReal(url));
-  const isSiteScript = (url) => staysInsideAsReached(url);
 
   while (queue.length > 0) {
     if (pages.length >= maxPages) {
@@ -67,7 +66,7 @@ export async function crawlSite({
       context,
       listen,
       staysInside: staysInsideAsReached,
-      isSiteScript,
+      isSiteScript: staysInsideAsReached,
       timeoutMs: Math.max(1000, Math.min(pageTimeoutMs, left)),
       screenshotFile: pagesDir ? path.join(pagesDir, `page-${number}.jpg`) : null,
     });

@@ -39,9 +39,10 @@ function mixedContentOf(visit, real, pageUrl) {
     .filter((url) => url.startsWith('http:'));
   const fromMessages = visit.mixedContentMessages
     .map((text) => /insecure [\w -]+ '([^']+)'/.exec(text)?.[1])
-    .filter(Boolean);
+    .filter(Boolean)
+    .map(real);
   // Chromium counts loopback names as secure (the local stand-ins of other sites among them).
-  return unique([...fromRequests, ...fromMessages].map(real), (url) => url).filter((url) => !isLoopback(url));
+  return unique([...fromRequests, ...fromMessages], (url) => url).filter((url) => !isLoopback(url));
 }
 
 /** The probe's notes: the bridge's reports as fields, the rest as they came. */

@@ -12,7 +12,7 @@ import commandLine from '../commandLine.js';
 const { UsageError } = commandLine;
 
 /** The certificates of a PEM file, each as PEM text; a UsageError when there is none or it cannot be read. */
-export function certificatesIn(file) {
+function certificatesIn(file) {
   let text;
   try {
     text = readFileSync(file, 'utf8');

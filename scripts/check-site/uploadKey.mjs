@@ -24,7 +24,7 @@ function readProperties(file) {
 }
 
 /** The release settings that name the upload key: `{ storeFile, storePassword, keyAlias, from }`, or null. */
-export function uploadKeySettings(env = process.env) {
+function uploadKeySettings(env = process.env) {
   const fromEnvironment = (name) => env[`ORG_GRADLE_PROJECT_${name}`];
   if (fromEnvironment(names.storeFile)) {
     return {
