@@ -51,9 +51,9 @@ function namespaceOf(manifestFile, manifest) {
 }
 
 /** Every component a manifest declares, with its full class name and where it comes from. */
-async function componentsIn(file, project, namespace) {
+async function componentsIn(file, project) {
   const manifest = await parseStringPromise(fs.readFileSync(file, 'utf8'));
-  const ns = namespace ?? namespaceOf(file, manifest);
+  const ns = namespaceOf(file, manifest);
   const application = manifest.manifest.application?.[0] ?? {};
   return KINDS.flatMap((kind) =>
     (application[kind] ?? []).map((element) => {
@@ -84,14 +84,9 @@ const isExported = (component) =>
 
 /** The components of the app manifest and the libraries', less those the app removes. */
 async function mergedComponents(project, manifests) {
-  const appDir = path.join(project, 'android', 'app');
-  const appNamespace = /^\s*namespace\s*[=(]?\s*["']([\w.]+)["']/m.exec(
-    fs.readFileSync(path.join(appDir, 'build.gradle'), 'utf8'),
-  )?.[1];
   const app = await componentsIn(
-    path.join(appDir, 'src', 'main', 'AndroidManifest.xml'),
+    path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     project,
-    appNamespace,
   );
   const removed = new Set(app.filter((c) => c.attributes['tools:node'] === 'remove').map((c) => c.name));
   const libraries = [];
