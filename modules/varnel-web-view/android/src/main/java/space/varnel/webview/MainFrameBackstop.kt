@@ -54,11 +54,16 @@ internal class MainFrameBackstop(private val isSiteUrl: (String) -> Boolean, pri
   /** The URL of the main-frame request under way, between its start and its commit. */
   fun mainFrameUrlInFlight(): String? = synchronized(lock) { inFlight?.navigation?.url }
 
-  /** The address the main-frame navigation under way set out for, before any redirect. */
-  fun firstUrlInFlight(): String? = synchronized(lock) { inFlight?.navigation?.let { it.firstUrl ?: it.url } }
+  /** Where and when a navigation set out, before any redirect. */
+  data class Departure(val firstUrl: String, val startedAt: Long)
 
-  /** When the main-frame navigation under way set out, before any redirect. */
-  fun startOfFlight(): Long? = synchronized(lock) { inFlight?.startedAt }
+  /**
+   * The departure of the main-frame navigation under way, both read from one request: a request on a WebView
+   * thread may replace it at any moment, and must not pair one navigation's address with another's start.
+   */
+  fun departureInFlight(): Departure? = synchronized(lock) {
+    inFlight?.let { Departure(it.navigation.firstUrl ?: it.navigation.url, it.startedAt) }
+  }
 
   fun committed(url: String?, canGoBack: Boolean): Verdict = synchronized(lock) {
     if (url == null || isIgnored(url)) return Verdict(Step.STAY, null)

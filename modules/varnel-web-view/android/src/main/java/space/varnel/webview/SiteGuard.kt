@@ -116,14 +116,8 @@ internal class SiteGuard(private val hosts: SiteHosts, now: () -> Long) {
   // A main-frame redirect belongs to the navigation under way, whose first address the page reported.
   private fun navigationOf(request: RequestFacts, url: String): Navigation {
     val continues = request.isForMainFrame && request.isRedirect == true
-    return Navigation(
-      url,
-      request.hasGesture,
-      request.isRedirect,
-      request.method,
-      if (continues) backstop.firstUrlInFlight() else null,
-      if (continues) backstop.startOfFlight() else null,
-    )
+    val departure = if (continues) backstop.departureInFlight() else null
+    return Navigation(url, request.hasGesture, request.isRedirect, request.method, departure?.firstUrl, departure?.startedAt)
   }
 
   companion object {

@@ -1,5 +1,6 @@
 package space.varnel.webview
 
+import space.varnel.webview.MainFrameBackstop.Departure
 import space.varnel.webview.MainFrameBackstop.Navigation
 import space.varnel.webview.MainFrameBackstop.Step
 import kotlin.test.Test
@@ -185,5 +186,21 @@ class MainFrameBackstopTest {
     assertEquals("https://varnel.space/", backstop.mainFrameUrlInFlight())
     backstop.committed("https://varnel.space/", canGoBack = false)
     assertEquals(null, backstop.mainFrameUrlInFlight())
+  }
+
+  @Test
+  fun `the navigation under way set out from its first address at its own start, through its redirects`() {
+    var clock = 1_000L
+    val backstop = MainFrameBackstop(site::staysInside) { clock }
+    backstop.mainFrameRequest(Navigation("https://varnel.space/a", true, false, "GET"))
+    clock = 2_000L
+    backstop.mainFrameRequest(
+      Navigation("https://www.varnel.space/a", true, true, "GET", firstUrl = "https://varnel.space/a", startedAt = 1_000L),
+    )
+    assertEquals(Departure("https://varnel.space/a", 1_000L), backstop.departureInFlight())
+    backstop.mainFrameRequest(Navigation("https://varnel.space/b", true, false, "GET"))
+    assertEquals(Departure("https://varnel.space/b", 2_000L), backstop.departureInFlight())
+    backstop.committed("https://varnel.space/b", canGoBack = true)
+    assertEquals(null, backstop.departureInFlight())
   }
 }
