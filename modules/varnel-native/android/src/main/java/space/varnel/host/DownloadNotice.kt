@@ -26,6 +26,10 @@ internal object DownloadNotice {
   /** A download's own notice and job (Android 14 and later) are numbered from here. */
   private const val DOWNLOAD_IDS = 0x5645_0000
 
+  /** Made once a process: a notice is built at every step of a download's progress. */
+  @Volatile
+  private var channelMade = false
+
   fun noticeIdOf(downloadId: Int) = DOWNLOAD_IDS + (downloadId and 0xFFFF)
 
   /** Whether a posted notice is one of these, of this process or of one before it. */
@@ -73,11 +77,17 @@ internal object DownloadNotice {
 
   private fun managerOf(context: Context) = context.getSystemService(Context.NOTIFICATION_SERVICE) as? NotificationManager
 
+  // In build, so that the channel is there for startForeground; tried again at the next notice if it failed.
   @RequiresApi(Build.VERSION_CODES.O)
-  private fun createChannel(context: Context) = quietly {
-    // Named as the app is: the shade lists the channel under the app's own name.
-    val name = context.applicationInfo.loadLabel(context.packageManager)
-    managerOf(context)?.createNotificationChannel(NotificationChannel(CHANNEL, name, NotificationManager.IMPORTANCE_LOW))
+  private fun createChannel(context: Context) {
+    if (channelMade) return
+    quietly {
+      val manager = managerOf(context) ?: return
+      // Named as the app is: the shade lists the channel under the app's own name.
+      val name = context.applicationInfo.loadLabel(context.packageManager)
+      manager.createNotificationChannel(NotificationChannel(CHANNEL, name, NotificationManager.IMPORTANCE_LOW))
+      channelMade = true
+    }
   }
 
   private inline fun quietly(work: () -> Unit) {
