@@ -20,9 +20,10 @@ class DownloadService : Service() {
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
     lastStartId = startId
     current = this
-    // Within the seconds Android allows after startForegroundService, even when every download has ended.
+    // Within the seconds Android allows after startForegroundService, even when every download has ended;
+    // the notice it shows is the current one, not posted again.
     startForeground(DownloadNotice.SERVICE_NOTICE_ID, Downloads.serviceNotice(applicationContext))
-    update()
+    if (Downloads.isIdle) stop()
     return START_NOT_STICKY
   }
 
@@ -34,11 +35,15 @@ class DownloadService : Service() {
   /** Shows the downloads under way, or stops once there is none; a start asked for meanwhile keeps it. */
   private fun update() {
     if (Downloads.isIdle) {
-      stopForeground(STOP_FOREGROUND_REMOVE)
-      stopSelf(lastStartId)
+      stop()
     } else {
       DownloadNotice.post(applicationContext, DownloadNotice.SERVICE_NOTICE_ID, Downloads.serviceNotice(applicationContext))
     }
+  }
+
+  private fun stop() {
+    stopForeground(STOP_FOREGROUND_REMOVE)
+    stopSelf(lastStartId)
   }
 
   internal companion object {
