@@ -44,12 +44,12 @@ internal class PageBridge(
   /** A page-made file that was not saved: the program shows the download-failure message. */
   private val reportFailure: (url: String, failure: DownloadFailure) -> Unit,
 ) {
-  private val ports = ArrayList<WebMessagePort>()
+  /** The port posted to the document on show, at most one for each document. */
+  private var port: WebMessagePort? = null
   private var isClosed = false
 
   /** Counts the main frame's documents; an answer about an earlier one is not about the page on show. */
   private var document = 0
-  private var portPosted = false
 
   /** What the document on show says may be believed: its bridge ran before its own scripts. */
   private var believed = false
@@ -77,10 +77,8 @@ internal class PageBridge(
   /** A new document: the old one's port and files go with it, and what it reported ends. */
   fun pageStarted(url: String?) {
     if (isClosed) return
-    ports.forEach { it.close() }
-    ports.clear()
+    closePort()
     document += 1
-    portPosted = false
     believed = bridgeRunsFirst()
     activations.clear()
     navigations.documentStarted()
@@ -96,8 +94,12 @@ internal class PageBridge(
     files.close(DownloadFailure.PageLeft)
     navigations.close()
     isClosed = true
-    ports.forEach { it.close() }
-    ports.clear()
+    closePort()
+  }
+
+  private fun closePort() {
+    port?.close()
+    port = null
   }
 
   /**
@@ -107,16 +109,15 @@ internal class PageBridge(
    * WebView puts it there first.
    */
   private fun offer(url: String?) {
-    if (portPosted) return
+    if (port != null) return
     val site = origins()
     val origin = site.originOfPage(url) ?: return
     val asked = document
     webView.evaluateJavascript(bridgeCall(webView, site.all)) { result ->
-      if (isClosed || asked != document || portPosted) return@evaluateJavascript
+      if (isClosed || asked != document || port != null) return@evaluateJavascript
       if (result != RUNNING && result != WAITING) return@evaluateJavascript
       // Just started here: the WebView did not run it first in this document after all.
       if (result == WAITING) believed = false
-      portPosted = true
       postPort(origin)
     }
   }
@@ -128,13 +129,13 @@ internal class PageBridge(
         if (!isClosed && port != null) receive(port, message?.data)
       }
     })
-    ports += ours
+    port = ours
     // Delivered only if the main frame's document is still of this origin.
     webView.postWebMessage(WebMessage(PORT_MESSAGE, arrayOf(theirs)), Uri.parse(origin))
   }
 
   private fun receive(port: WebMessagePort, text: String?) {
-    if (port !in ports) return
+    if (port != this.port) return
     when (val message = pageMessageOf(text)) {
       null -> Unit
       is PageMessage.Share -> share(port, message)
@@ -203,7 +204,7 @@ internal class PageBridge(
   }
 
   private fun saveAsked(url: String, mimeType: String?, report: NavigationReport?) {
-    val port = ports.lastOrNull()
+    val port = this.port
     if (!mayTakePageFile(url, webView.url, origins()) || port == null) {
       reportFailure(url, DownloadFailure.NotFromSite)
       return
@@ -241,7 +242,7 @@ internal class PageBridge(
   // endregion
 
   private fun send(port: WebMessagePort, text: String) {
-    if (port !in ports) return
+    if (port != this.port) return
     try {
       port.postMessage(WebMessage(text))
     } catch (error: IllegalStateException) {
