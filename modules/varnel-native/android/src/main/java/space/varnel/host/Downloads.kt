@@ -5,7 +5,6 @@ import android.os.Build
 import android.os.Handler
 import android.os.Looper
 import android.os.SystemClock
-import java.util.concurrent.ConcurrentHashMap
 import java.util.concurrent.atomic.AtomicInteger
 import kotlin.random.Random
 
@@ -37,7 +36,6 @@ internal object Downloads {
   private val running = RunningDownloads<KeptWork>()
   // Apart from the downloads of an earlier process, whose notices may still be up when this one starts.
   private val ids = AtomicInteger(Random.nextInt(1, 0x8000))
-  private val steps = ConcurrentHashMap<Int, ProgressSteps>()
   private val mainThread = Handler(Looper.getMainLooper())
 
   /**
@@ -48,7 +46,6 @@ internal object Downloads {
     DownloadLeftovers.awaitSystemClean(context)
     val id = ids.incrementAndGet()
     running.add(DownloadProgress(id, name, host), stop)
-    steps[id] = ProgressSteps()
     try {
       if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.UPSIDE_DOWN_CAKE) DownloadJob.schedule(context, id) else DownloadService.start(context)
     } catch (error: RuntimeException) {
@@ -66,12 +63,11 @@ internal object Downloads {
 
   fun progressed(context: Context, id: Int, received: Long, total: Long?) {
     running.progressed(id, received, total) ?: return
-    if (steps[id]?.shouldShow(received, total, SystemClock.elapsedRealtime()) == true) show(context, id)
+    if (running.shouldShowProgress(id, SystemClock.elapsedRealtime())) show(context, id)
   }
 
   /** The download has ended, however it went: its work ends, and its notice with it. */
   fun end(context: Context, id: Int) {
-    steps.remove(id)
     val end = running.ended(id)
     mainThread.post {
       if (Build.VERSION.SDK_INT < Build.VERSION_CODES.UPSIDE_DOWN_CAKE) {
@@ -101,8 +97,9 @@ internal object Downloads {
     return true
   }
 
+  /** The system or the user stopped [id]'s work: its download stops, for [cause]. */
   fun workStopped(id: Int, cause: StopCause) {
-    running.workStopped(id, cause)
+    running.stop(id, cause)
   }
 
   /** What the foreground service's notice shows: every download under way. */

@@ -29,7 +29,9 @@ internal sealed interface WorkEnd<out W> {
  * then stopped). Any thread.
  */
 internal class RunningDownloads<W : Any> {
-  private class Entry<W>(var progress: DownloadProgress, val stop: DownloadStop, var work: W? = null)
+  private class Entry<W>(var progress: DownloadProgress, val stop: DownloadStop, var work: W? = null) {
+    val steps = ProgressSteps()
+  }
 
   private val entries = LinkedHashMap<Int, Entry<W>>()
 
@@ -47,6 +49,13 @@ internal class RunningDownloads<W : Any> {
   fun progressed(id: Int, received: Long, total: Long?): DownloadProgress? =
     entries[id]?.let { entry -> entry.progress.copy(received = received, total = total).also { entry.progress = it } }
 
+  /** Whether [id]'s progress has moved enough to be shown again since it last was; never once it has ended. */
+  @Synchronized
+  fun shouldShowProgress(id: Int, nowMs: Long): Boolean {
+    val entry = entries[id] ?: return false
+    return entry.steps.shouldShow(entry.progress.received, entry.progress.total, nowMs)
+  }
+
   /** The system started [work] for [id]: the download to show, or null when it has ended and the work should too. */
   @Synchronized
   fun workStarted(id: Int, work: W): DownloadProgress? {
@@ -54,9 +63,6 @@ internal class RunningDownloads<W : Any> {
     entry.work = work
     return entry.progress
   }
-
-  /** The system or the user stopped [id]'s work: its download stops, for [cause]. */
-  fun workStopped(id: Int, cause: StopCause): Boolean = stop(id, cause)
 
   /** Stops [id]'s download for [cause]; false when there is no such download. */
   fun stop(id: Int, cause: StopCause): Boolean {

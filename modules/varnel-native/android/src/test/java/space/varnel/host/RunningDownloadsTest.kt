@@ -61,7 +61,7 @@ class RunningDownloadsTest {
         val where = "${case.name}, step ${index + 1}"
         when (step) {
           is Step.JobStarts -> assertEquals(step.starts, downloads.workStarted(1, "job 1") != null, where)
-          is Step.JobStopped -> assertEquals(step.found, downloads.workStopped(1, step.cause), where)
+          is Step.JobStopped -> assertEquals(step.found, downloads.stop(1, step.cause), where)
           is Step.Cancelled -> assertEquals(step.found, downloads.stop(1, StopCause.USER), where)
           is Step.Ends -> assertEquals(step.end, downloads.ended(1), where)
         }
@@ -78,6 +78,7 @@ class RunningDownloadsTest {
     downloads.add(DownloadProgress(2, "b.zip", "varnel.space"), DownloadStop())
     downloads.named(1, "report.pdf", "cdn.varnel.space")
     downloads.progressed(1, 500, 1000)
+    assertEquals(true, downloads.shouldShowProgress(1, 0))
     assertEquals(
       listOf(DownloadProgress(1, "report.pdf", "cdn.varnel.space", 500, 1000), DownloadProgress(2, "b.zip", "varnel.space")),
       downloads.all(),
@@ -85,6 +86,7 @@ class RunningDownloadsTest {
     downloads.ended(1)
     assertEquals(null, downloads.progressed(1, 900, 1000))
     assertEquals(null, downloads.named(1, "x", null))
+    assertEquals(false, downloads.shouldShowProgress(1, 1_000))
     assertEquals(listOf(2), downloads.all().map { it.id })
   }
 
