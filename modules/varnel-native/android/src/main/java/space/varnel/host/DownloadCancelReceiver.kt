@@ -11,6 +11,7 @@ class DownloadCancelReceiver : BroadcastReceiver() {
   }
 
   internal companion object {
+    /** The download's id, in the cancel action's intent and in its job's extras alike. */
     const val EXTRA_ID = "space.varnel.host.DOWNLOAD_ID"
     const val NO_ID = -1
   }

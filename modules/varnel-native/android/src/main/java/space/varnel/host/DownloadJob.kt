@@ -19,7 +19,7 @@ import androidx.annotation.RequiresApi
 @RequiresApi(Build.VERSION_CODES.UPSIDE_DOWN_CAKE)
 class DownloadJob : JobService() {
   override fun onStartJob(params: JobParameters): Boolean {
-    val id = params.extras.getInt(EXTRA_ID, DownloadCancelReceiver.NO_ID)
+    val id = downloadIdOf(params)
     return Downloads.jobStarted(applicationContext, id, Work(this, params, id))
   }
 
@@ -27,10 +27,12 @@ class DownloadJob : JobService() {
     // Stopped from the phone's list of running work: as good as the notice's cancel. Any other reason
     // (the network gone, the system's limits) is the phone's, and the download fails with it.
     val cause = if (params.stopReason == JobParameters.STOP_REASON_USER) StopCause.USER else StopCause.PHONE
-    Downloads.workStopped(params.extras.getInt(EXTRA_ID, DownloadCancelReceiver.NO_ID), cause)
+    Downloads.workStopped(downloadIdOf(params), cause)
     // Never again: the cookie's one request is spent, and a download the user left does not come back.
     return false
   }
+
+  private fun downloadIdOf(params: JobParameters) = params.extras.getInt(DownloadCancelReceiver.EXTRA_ID, DownloadCancelReceiver.NO_ID)
 
   private class Work(private val job: JobService, private val params: JobParameters, private val id: Int) : KeptWork {
     private var announcedTotal: Long? = null
@@ -52,14 +54,12 @@ class DownloadJob : JobService() {
   }
 
   internal companion object {
-    private const val EXTRA_ID = "space.varnel.host.DOWNLOAD_ID"
-
     /** Scheduled while the app is in front, as user-initiated jobs must be; throws when the phone refuses. */
     fun schedule(context: Context, id: Int) {
       val info = JobInfo.Builder(DownloadNotice.noticeIdOf(id), ComponentName(context, DownloadJob::class.java))
         .setUserInitiated(true)
         .setRequiredNetworkType(JobInfo.NETWORK_TYPE_ANY)
-        .setExtras(PersistableBundle().apply { putInt(EXTRA_ID, id) })
+        .setExtras(PersistableBundle().apply { putInt(DownloadCancelReceiver.EXTRA_ID, id) })
         .build()
       val scheduler = context.getSystemService(JobScheduler::class.java) ?: throw IllegalStateException("No job scheduler")
       if (scheduler.schedule(info) != JobScheduler.RESULT_SUCCESS) throw IllegalStateException("The job was refused")
