@@ -67,24 +67,18 @@ class VarnelNativeModule : Module() {
     // work that keeps it going is asked for here, while the app is in front, and the download runs on a
     // thread of the downloads' own.
     AsyncFunction("download") { args: Map<String, String>, promise: Promise ->
-      try {
+      rejectingFailures(promise) {
         val download = prepareDownload(args)
         DownloadThreads.run {
           try {
-            carryOut(download)
-            promise.resolve(null)
-          } catch (error: CodedException) {
-            promise.reject(error)
-          } catch (error: RuntimeException) {
-            promise.reject(DownloadFailedException(DownloadFailure.BadAddress))
+            rejectingFailures(promise) {
+              carryOut(download)
+              promise.resolve(null)
+            }
           } finally {
             download.id?.let { Downloads.end(download.context, it) }
           }
         }
-      } catch (error: CodedException) {
-        promise.reject(error)
-      } catch (error: RuntimeException) {
-        promise.reject(DownloadFailedException(DownloadFailure.BadAddress))
       }
     }
 
@@ -92,6 +86,17 @@ class VarnelNativeModule : Module() {
       val url = args["url"]?.takeIf { it.isNotBlank() } ?: throw MissingArgumentException("url")
       ExternalOpener(screenContext).open(url)
     }.runOnQueue(Queues.MAIN)
+  }
+
+  /** Runs [work], rejecting [promise] with what it throws: a coded error as it is, any other runtime error as a bad address. */
+  private inline fun rejectingFailures(promise: Promise, work: () -> Unit) {
+    try {
+      work()
+    } catch (error: CodedException) {
+      promise.reject(error)
+    } catch (error: RuntimeException) {
+      promise.reject(DownloadFailedException(DownloadFailure.BadAddress))
+    }
   }
 
   /** The site's hosts from the manifest; none (so no cookies for anyone) when the entry is missing. */
