@@ -99,12 +99,4 @@ internal object DownloadLeftovers {
     }
     leftovers.forEach { uri -> quietly { resolver.delete(uri, null, null) } }
   }
-
-  private inline fun quietly(work: () -> Unit) {
-    try {
-      work()
-    } catch (error: RuntimeException) {
-      // Left for the next start; the system drops a pending entry after a week.
-    }
-  }
 }

@@ -89,12 +89,4 @@ internal object DownloadNotice {
       channelMade = true
     }
   }
-
-  private inline fun quietly(work: () -> Unit) {
-    try {
-      work()
-    } catch (error: RuntimeException) {
-      // Nothing to show.
-    }
-  }
 }
