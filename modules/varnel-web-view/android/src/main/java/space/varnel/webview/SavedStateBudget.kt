@@ -61,7 +61,7 @@ internal fun <H> savedPageState(
   val kept = if (captures.isNotEmpty() && used + capturesBytes <= maxBytes) captures else emptyList()
   if (kept.isNotEmpty()) used += capturesBytes
   val urlBytes = url?.let { ParcelSizes.entry(SavedStateKeys.URL, ParcelSizes.string(it)) }
-  if (url == null || urlBytes == null || used + urlBytes > maxBytes) return SavedPageState(null, null, kept, used)
+  if (urlBytes == null || used + urlBytes > maxBytes) return SavedPageState(null, null, kept, used)
   used += urlBytes
   val room = maxBytes - used - ParcelSizes.entry(SavedStateKeys.HISTORY, 0)
   val written = if (room > HISTORY_BUNDLE_MARGIN) history((room - HISTORY_BUNDLE_MARGIN).toInt()) else null
