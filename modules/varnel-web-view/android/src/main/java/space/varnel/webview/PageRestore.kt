@@ -18,11 +18,6 @@ import expo.modules.core.interfaces.ApplicationLifecycleListener
  * [MAX_SAVED_STATE_BYTES].
  */
 internal object PageRestore : Application.ActivityLifecycleCallbacks {
-  private const val KEY = SavedStateKeys.PAGE
-  private const val URL = SavedStateKeys.URL
-  private const val HISTORY = SavedStateKeys.HISTORY
-  private const val CAPTURES = SavedStateKeys.CAPTURES
-
   private val memory = PageMemory<Bundle>()
   private var fromSavedState: SavedPage<Bundle>? = null
 
@@ -55,10 +50,10 @@ internal object PageRestore : Application.ActivityLifecycleCallbacks {
 
   // Android 10 and later only: the saved state as the system hands it over, before the activity's own onCreate.
   override fun onActivityPreCreated(activity: Activity, savedInstanceState: Bundle?) {
-    val saved = savedInstanceState?.getBundle(KEY) ?: return
-    saved.getStringArrayList(CAPTURES)?.let { FileChooser.restoreWaiting(activity, it) }
-    val url = saved.getString(URL) ?: return
-    fromSavedState = SavedPage(url, saved.getBundle(HISTORY))
+    val saved = savedInstanceState?.getBundle(SavedStateKeys.PAGE) ?: return
+    saved.getStringArrayList(SavedStateKeys.CAPTURES)?.let { FileChooser.restoreWaiting(activity, it) }
+    val url = saved.getString(SavedStateKeys.URL) ?: return
+    fromSavedState = SavedPage(url, saved.getBundle(SavedStateKeys.HISTORY))
   }
 
   override fun onActivityCreated(activity: Activity, savedInstanceState: Bundle?) {
@@ -73,13 +68,13 @@ internal object PageRestore : Application.ActivityLifecycleCallbacks {
     val state = savedPageState(url, FileChooser.waitingFiles(), { maxBytes -> webView?.let { historyOf(it, maxBytes) } })
     if (view != null) memory.toSave(state.url, state.history, view.siteHosts)
     val saved = Bundle()
-    if (state.captures.isNotEmpty()) saved.putStringArrayList(CAPTURES, ArrayList(state.captures))
-    state.url?.let { saved.putString(URL, it) }
-    state.history?.let { saved.putBundle(HISTORY, it) }
+    if (state.captures.isNotEmpty()) saved.putStringArrayList(SavedStateKeys.CAPTURES, ArrayList(state.captures))
+    state.url?.let { saved.putString(SavedStateKeys.URL, it) }
+    state.history?.let { saved.putBundle(SavedStateKeys.HISTORY, it) }
     // The count errs high; should the platform write more all the same, the history goes first, then the page.
-    if (sizeOf(saved) > MAX_SAVED_STATE_BYTES) saved.remove(HISTORY)
-    if (sizeOf(saved) > MAX_SAVED_STATE_BYTES) saved.remove(URL)
-    if (!saved.isEmpty) outState.putBundle(KEY, saved)
+    if (sizeOf(saved) > MAX_SAVED_STATE_BYTES) saved.remove(SavedStateKeys.HISTORY)
+    if (sizeOf(saved) > MAX_SAVED_STATE_BYTES) saved.remove(SavedStateKeys.URL)
+    if (!saved.isEmpty) outState.putBundle(SavedStateKeys.PAGE, saved)
   }
 
   override fun onActivityDestroyed(activity: Activity) {
